@@ -1,0 +1,29 @@
+const {
+  getIOSPreset,
+  getAndroidPreset,
+  getWebPreset,
+} = require('jest-expo/config/getPlatformPreset');
+
+// Logic tests (`*.test.ts`) run on every platform; component tests (`*.test.tsx`) run
+// with the native renderer on Android and iOS, and only `*.web.test.tsx` run on the web.
+const shared = {
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist'],
+};
+
+function project(preset, extraIgnores = []) {
+  const { watchPlugins: _ignored, ...rest } = preset;
+  return {
+    ...rest,
+    ...shared,
+    setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...extraIgnores],
+  };
+}
+
+module.exports = {
+  projects: [
+    project(getIOSPreset()),
+    project(getAndroidPreset()),
+    project(getWebPreset(), ['(?<!\\.web)\\.test\\.tsx$']),
+  ],
+};
