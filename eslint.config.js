@@ -6,9 +6,18 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['node_modules/*', 'dist/*', 'dist-*/*', 'android/*', 'ios/*', 'coverage/*', 'test-results/*'],
+    ignores: [
+      'node_modules/*',
+      'dist/*',
+      'dist-*/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+      'test-results/*',
+    ],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

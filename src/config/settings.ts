@@ -4,7 +4,10 @@ function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-const androidPackage = setting(process.env.EXPO_PUBLIC_ANDROID_PACKAGE, 'com.zezivedivi.recitation');
+const androidPackage = setting(
+  process.env.EXPO_PUBLIC_ANDROID_PACKAGE,
+  'com.zezivedivi.recitation',
+);
 
 export const settings = Object.freeze({
   /** Host of the recitation server, optionally with `:port`. */

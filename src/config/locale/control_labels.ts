@@ -1,0 +1,35 @@
+import { packagedFiles, type PackagedFiles } from '../../platform/packaged_files';
+import type { Locale } from './locale';
+import type { LocalizationsDelegate } from './localizations_delegate';
+import { loadStringTable } from './string_table';
+
+/** Spoken labels of the standard controls, read from `lang/labels.<code>.json`. */
+export class ControlLabels {
+  constructor(private readonly labels: ReadonlyMap<string, string>) {}
+
+  /** The label under `key`; the key itself when the table lacks it, so a control is never mute. */
+  label(key: string, values: Readonly<Record<string, string>> = {}): string {
+    const template = this.labels.get(key) ?? key;
+    return template.replace(/\{(\w+)\}/g, (match, name: string) => values[name] ?? match);
+  }
+}
+
+export class ControlLabelsDelegate implements LocalizationsDelegate<ControlLabels> {
+  readonly type = ControlLabels;
+
+  constructor(private readonly files: PackagedFiles = packagedFiles) {}
+
+  isSupported(locale: Locale): boolean {
+    return ['en', 'ar'].includes(locale.languageCode);
+  }
+
+  async load(locale: Locale): Promise<ControlLabels> {
+    return new ControlLabels(
+      await loadStringTable(this.files, `lang/labels.${locale.languageCode}.json`),
+    );
+  }
+
+  shouldReload(): boolean {
+    return false;
+  }
+}

@@ -1,0 +1,54 @@
+import { createContext, useContext, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import type { ServiceType } from './service_registry';
+import { ThemeContext, type AppTheme } from './theme';
+
+/** The localized objects of the current locale, looked up by their type. */
+export interface LoadedLocalizations {
+  get<T>(type: ServiceType<T>): T | undefined;
+}
+
+export const LocalizationsContext = createContext<LoadedLocalizations | null>(null);
+
+/** A mounted screen's handle on its string tables, theme and size; kept current as it re-renders. */
+export interface BuildContext {
+  readonly localizations: LoadedLocalizations | null;
+  readonly theme: AppTheme | null;
+  readonly screen: { readonly width: number; readonly height: number };
+}
+
+class LiveBuildContext implements BuildContext {
+  constructor(
+    public localizations: LoadedLocalizations | null,
+    public theme: AppTheme | null,
+    public screen: { readonly width: number; readonly height: number },
+  ) {}
+
+  update(
+    localizations: LoadedLocalizations | null,
+    theme: AppTheme | null,
+    screen: BuildContext['screen'],
+  ): void {
+    this.localizations = localizations;
+    this.theme = theme;
+    this.screen = screen;
+  }
+}
+
+/** The calling screen's context: one object for the screen's life, current after each render. */
+export function useBuildContext(): BuildContext {
+  const localizations = useContext(LocalizationsContext);
+  const theme = useContext(ThemeContext);
+  const { width, height } = useWindowDimensions();
+  const [context] = useState(() => new LiveBuildContext(localizations, theme, { width, height }));
+  context.update(localizations, theme, { width, height });
+  return context;
+}
+
+/** Looks a localized object up and fails loudly when the root has not installed it. */
+export function useLocalized<T>(type: ServiceType<T>): T {
+  const value = useContext(LocalizationsContext)?.get(type);
+  if (value === undefined) throw new Error(`No ${type.name} loaded above this screen`);
+  return value;
+}

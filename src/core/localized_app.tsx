@@ -1,0 +1,110 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Locale } from '../config/locale/locale';
+import type { LocalizationsDelegate } from '../config/locale/localizations_delegate';
+import { Directionality } from '../config/locale/text_direction';
+import { directionAdapter } from '../platform/direction';
+import { LocalizationsContext, type LoadedLocalizations } from './build_context';
+import { debugPrint } from './debug_print';
+import type { ServiceType } from './service_registry';
+import { ThemeContext, type AppTheme } from './theme';
+
+export type Screens = Readonly<Record<string, ComponentType>>;
+
+export interface LocalizedAppProps {
+  title: string;
+  theme: AppTheme;
+  locale: Locale;
+  localizationsDelegates: readonly LocalizationsDelegate<unknown>[];
+  supportedLocales: readonly Locale[];
+  localeResolutionCallback: (requested: Locale, supported: readonly Locale[]) => Locale;
+  /** The screens that can be navigated to; `home` is the first page at launch. */
+  screens: Screens;
+  home: string;
+}
+
+const Stack = createNativeStackNavigator();
+
+class LoadedSet implements LoadedLocalizations {
+  constructor(
+    readonly locale: Locale,
+    private readonly objects: ReadonlyMap<ServiceType<unknown>, unknown>,
+  ) {}
+
+  get<T>(type: ServiceType<T>): T | undefined {
+    return this.objects.get(type) as T | undefined;
+  }
+}
+
+async function loadAll(
+  locale: Locale,
+  delegates: readonly LocalizationsDelegate<unknown>[],
+): Promise<LoadedSet> {
+  const supported = delegates.filter((delegate) => delegate.isSupported(locale));
+  const objects = await Promise.all(supported.map((delegate) => delegate.load(locale)));
+  return new LoadedSet(locale, new Map(supported.map((d, i) => [d.type, objects[i]])));
+}
+
+/**
+ * The application object: theme, locale with its loaded tables, reading direction and
+ * navigation. A new locale replaces the tables once they have loaded; the open screens stay.
+ */
+export function LocalizedApp(props: LocalizedAppProps) {
+  const { title, theme, locale, localizationsDelegates, supportedLocales } = props;
+  const resolved = props.localeResolutionCallback(locale, supportedLocales);
+  const [loaded, setLoaded] = useState<LoadedSet | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    const fallback = supportedLocales[0];
+    loadAll(resolved, localizationsDelegates)
+      .catch((error: unknown) => {
+        // A broken table keeps the texts that are shown; with none yet, the first locale serves.
+        debugPrint(`Could not load the texts of ${resolved.toString()}: ${String(error)}`);
+        if (loaded || !fallback || fallback.equals(resolved)) throw error;
+        return loadAll(fallback, localizationsDelegates);
+      })
+      .then(
+        (set) => current && setLoaded(set),
+        () => current && !loaded && setFailed(true),
+      );
+    return () => {
+      current = false;
+    };
+    // Tables are loaded once per locale change; new delegate objects do not reload them.
+  }, [resolved.toString()]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const direction = loaded?.get(Directionality)?.textDirection ?? 'ltr';
+  const languageCode = loaded?.locale.languageCode ?? resolved.languageCode;
+  useEffect(() => directionAdapter.applyToHost(direction, languageCode), [direction, languageCode]);
+
+  if (!loaded) {
+    return (
+      <View style={{ flex: 1, backgroundColor: theme.primaryColor.toCss() }}>
+        {failed ? <Text style={{ color: '#ffffff', margin: 24 }}>{title}</Text> : null}
+      </View>
+    );
+  }
+  return (
+    <SafeAreaProvider>
+      <ThemeContext.Provider value={theme}>
+        <LocalizationsContext.Provider value={loaded}>
+          <View {...directionAdapter.rootProps(direction)}>
+            <NavigationContainer documentTitle={{ formatter: () => title }}>
+              <Stack.Navigator initialRouteName={props.home} screenOptions={{ headerShown: false }}>
+                {Object.entries(props.screens).map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </View>
+        </LocalizationsContext.Provider>
+      </ThemeContext.Provider>
+    </SafeAreaProvider>
+  );
+}

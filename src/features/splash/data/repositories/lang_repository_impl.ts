@@ -1,0 +1,29 @@
+import { CacheException } from '../../../../core/error/exceptions';
+import { CacheFailure, type Failure } from '../../../../core/error/failures';
+import { ResultOf } from '../../../../core/result_of';
+import { LangRepository } from '../../domain/repositories/lang_repository';
+import type { LangLocalDataSource } from '../datasources/lang_local_data_source';
+
+/** Turns the data source's CacheException, and only it, into a CacheFailure value. */
+async function guarded<T>(read: () => Promise<T>): Promise<ResultOf<Failure, T>> {
+  try {
+    return ResultOf.right(await read());
+  } catch (error) {
+    if (error instanceof CacheException) return ResultOf.left(new CacheFailure());
+    throw error;
+  }
+}
+
+export class LangRepositoryImpl extends LangRepository {
+  constructor(private readonly langLocalDataSource: LangLocalDataSource) {
+    super();
+  }
+
+  getSavedLang(): Promise<ResultOf<Failure, string>> {
+    return guarded(() => this.langLocalDataSource.getSavedLang());
+  }
+
+  changeLang(code: string): Promise<ResultOf<Failure, boolean>> {
+    return guarded(() => this.langLocalDataSource.changeLang(code));
+  }
+}

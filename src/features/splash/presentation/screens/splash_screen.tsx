@@ -1,0 +1,63 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocalizations } from '../../../../config/locale/app_localizations';
+import { useLocalized } from '../../../../core/build_context';
+import { useStateHolder } from '../../../../core/state_holder_scope';
+import { palette } from '../../../shared/ui/palette';
+import { LocaleCubit } from '../cubit/locale_cubit';
+
+const HAND_OVER_AFTER_MS = 2000;
+
+type Navigation = NativeStackNavigationProp<{ AllSongs: undefined }>;
+
+/** The logo and a line about the app, while the saved language is applied. */
+export function SplashScreen() {
+  const navigation = useNavigation<Navigation>();
+  const localeCubit = useStateHolder(LocaleCubit);
+  const localizations = useLocalized(AppLocalizations);
+
+  useEffect(() => {
+    const _goNext = () => navigation.replace('AllSongs');
+    const _startDelay = () => setTimeout(_goNext, HAND_OVER_AFTER_MS);
+    const _timer = _startDelay();
+    void localeCubit.getSavedLang();
+    return () => clearTimeout(_timer);
+    // Armed once per launch: a new language redraws the screen but keeps the timer.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return (
+    <View testID="splash-screen" style={styles.page}>
+      <View style={styles.logoBox}>
+        <Image
+          source={require('../../../../../assets/1024.png')}
+          resizeMode="contain"
+          style={styles.logo}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <Text style={styles.info}>{localizations.translate('app_info')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.darkGrey, justifyContent: 'center' },
+  logoBox: { height: 200, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  logo: {
+    width: 200,
+    height: 200,
+    borderRadius: 100,
+    borderWidth: 2,
+    borderColor: palette.gold,
+  },
+  info: {
+    margin: 8,
+    textAlign: 'center',
+    color: palette.gold,
+    fontSize: 18,
+    fontWeight: '400',
+  },
+});

@@ -1,0 +1,86 @@
+import { AppLocalizationsSetup } from './config/locale/app_localizations_setup';
+import { backgroundAudioSettings } from './config/background_audio_settings';
+import { runApp } from './core/app_host';
+import { debugPrint } from './core/debug_print';
+import { LocalizedApp } from './core/localized_app';
+import { StateHolderScope, StateRebuilder, useStateHolder } from './core/state_holder_scope';
+import { themeFromSwatch } from './core/theme';
+import { buildMaterialColor } from './core/utils/build_material_color';
+import { Color } from './core/utils/color';
+import { AllSongs } from './features/shared/ui/screens/AllSongs';
+import { LocaleCubit } from './features/splash/presentation/cubit/locale_cubit';
+import type { LocaleState } from './features/splash/presentation/cubit/locale_state';
+import { SplashScreen } from './features/splash/presentation/screens/splash_screen';
+import { init, sl } from './injection_container';
+import { adsPlatform } from './platform/ads';
+import { audioPlatform } from './platform/audio';
+import { nativeSplash } from './platform/native_splash';
+
+export const APP_TITLE = 'The Zeziv Edivi';
+
+/** What start-up drives; tests hand in fakes. */
+export interface StartupFacilities {
+  ensureInitialized(): Promise<unknown>;
+  init(): Promise<void>;
+  initializeAds(): Promise<unknown>;
+  initBackgroundAudio(): Promise<void>;
+  runApp(): void;
+}
+
+const platformFacilities: StartupFacilities = {
+  ensureInitialized: () => nativeSplash.keep(),
+  init: () => init(),
+  initializeAds: () => adsPlatform.initialize(),
+  initBackgroundAudio: () => audioPlatform.initBackgroundAudio(backgroundAudioSettings),
+  runApp: () => runApp(<MyApp />),
+};
+
+export async function main(facilities: StartupFacilities = platformFacilities): Promise<void> {
+  await facilities.ensureInitialized();
+  await facilities.init();
+  void facilities.initializeAds().catch(() => undefined);
+  try {
+    await facilities.initBackgroundAudio();
+  } catch (error) {
+    // Without the background service the app still plays while it is in front.
+    debugPrint(`Background audio could not be started: ${String(error)}`);
+  }
+  facilities.runApp();
+}
+
+const screens = { SplashScreen, AllSongs };
+
+function buildWhen(previous: LocaleState, next: LocaleState): boolean {
+  return !previous.equals(next);
+}
+
+function LocaleRebuilder() {
+  const cubit = useStateHolder(LocaleCubit);
+  return (
+    <StateRebuilder
+      holder={cubit}
+      buildWhen={buildWhen}
+      builder={(state) => (
+        <LocalizedApp
+          title={APP_TITLE}
+          theme={themeFromSwatch(buildMaterialColor(new Color(0xff3b3b3b)))}
+          locale={state.locale}
+          localizationsDelegates={AppLocalizationsSetup.localizationsDelegates}
+          supportedLocales={AppLocalizationsSetup.supportedLocales}
+          localeResolutionCallback={AppLocalizationsSetup.localeResolutionCallback}
+          screens={screens}
+          home="SplashScreen"
+        />
+      )}
+    />
+  );
+}
+
+/** The application root: one language holder for the whole app, rebuilt on each new language. */
+export function MyApp() {
+  return (
+    <StateHolderScope type={LocaleCubit} create={() => sl.get(LocaleCubit)}>
+      <LocaleRebuilder />
+    </StateHolderScope>
+  );
+}
