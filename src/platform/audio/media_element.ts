@@ -1,0 +1,35 @@
+/** What a media engine reports; named after the HTML media events they mirror. */
+export type MediaEventType =
+  | 'loadedmetadata'
+  | 'durationchange'
+  | 'canplay'
+  | 'playing'
+  | 'pause'
+  | 'waiting'
+  | 'stalled'
+  | 'seeked'
+  | 'timeupdate'
+  | 'ended'
+  | 'error';
+
+/**
+ * One engine that plays one progressive file at a time: an HTML audio element on the web, an
+ * expo-audio player on phones, a scripted fake in tests. Times are in seconds.
+ */
+export interface MediaElement {
+  /** Points the engine at `uri` (paused, at the start) and starts fetching it; null releases it. */
+  setSource(uri: string | null): void;
+  /** Fetches the current source again, after a failure. */
+  reload(): void;
+  /** Starts playback; rejects when the platform refuses, for example by its autoplay policy. */
+  play(): Promise<void>;
+  pause(): void;
+  seekTo(seconds: number): void;
+  readonly currentTime: number;
+  /** NaN until the file's duration is known. */
+  readonly duration: number;
+  readonly paused: boolean;
+  readonly ended: boolean;
+  /** Subscribes to every event of the engine; the result unsubscribes. */
+  listen(listener: (event: MediaEventType) => void): () => void;
+}
