@@ -1,0 +1,12 @@
+import { NativeModule, requireNativeModule } from 'expo';
+
+declare class ReachabilityModule extends NativeModule {
+  /**
+   * Opens a TCP connection to `host`:`port` and closes it at once. Resolves true when it
+   * connected, false when it failed or did not connect within `timeoutMs` milliseconds.
+   */
+  canConnect(host: string, port: number, timeoutMs: number): Promise<boolean>;
+}
+
+/** The local native module behind the reachability check on Android and iOS. */
+export default requireNativeModule<ReachabilityModule>('Reachability');

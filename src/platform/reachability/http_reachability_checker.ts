@@ -1,0 +1,62 @@
+import type { ReachabilityChecker } from './index';
+
+/** The options of the one request the checker makes. */
+export interface ProbeRequestInit {
+  readonly method: 'HEAD';
+  readonly mode: 'no-cors';
+  readonly cache: 'no-store';
+  readonly signal: AbortSignal;
+}
+
+/** The browser's `fetch`, narrowed to what the checker uses. */
+export type ProbeFetch = (url: string, init: ProbeRequestInit) => Promise<unknown>;
+
+export interface HttpReachabilityOptions {
+  /** Address of the server whose answer counts as the internet being reachable. */
+  readonly url: string;
+  /** The browser's own verdict; when it says offline no request is made. */
+  readonly isOnline: () => boolean;
+  readonly fetch: ProbeFetch;
+  readonly timeoutMs?: number;
+}
+
+export const requestTimeoutMs = 10_000;
+
+/**
+ * A browser cannot open TCP sockets, so it asks the recitation server instead: any HTTP
+ * answer, even an error status, means reachable; a network error or the time-out does not.
+ * `no-cors` keeps the answer independent of the server's CORS headers.
+ */
+export function createHttpReachabilityChecker(
+  options: HttpReachabilityOptions,
+): ReachabilityChecker {
+  const timeoutMs = options.timeoutMs ?? requestTimeoutMs;
+  return {
+    async isReachable() {
+      if (!options.isOnline()) return false;
+      const controller = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // The timer answers by itself too, in case the request ignores the abort.
+      const timedOut = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => {
+          controller.abort();
+          resolve(false);
+        }, timeoutMs);
+      });
+      const request = (async () => {
+        await options.fetch(options.url, {
+          method: 'HEAD',
+          mode: 'no-cors',
+          cache: 'no-store',
+          signal: controller.signal,
+        });
+        return true;
+      })().catch(() => false);
+      try {
+        return await Promise.race([request, timedOut]);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

@@ -1,0 +1,125 @@
+import {
+  connectTimeoutMs,
+  createTcpReachabilityChecker,
+  publicNameServers,
+  type TcpConnect,
+} from './tcp_reachability_checker';
+
+interface Probe {
+  readonly host: string;
+  readonly port: number;
+  readonly timeoutMs: number;
+  answer(connected: boolean): void;
+  fail(error: Error): void;
+}
+
+// A connector whose probes stay open until the test answers them.
+function fakeConnector() {
+  const probes: Probe[] = [];
+  const connect: TcpConnect = (host, port, timeoutMs) =>
+    new Promise<boolean>((resolve, reject) => {
+      probes.push({ host, port, timeoutMs, answer: resolve, fail: reject });
+    });
+  const probeFor = (host: string) => {
+    const probe = probes.find((p) => p.host === host);
+    if (probe === undefined) throw new Error(`no probe of ${host}`);
+    return probe;
+  };
+  return { connect, probes, probeFor };
+}
+
+async function settled<T>(promise: Promise<T>): Promise<{ done: boolean; value?: T }> {
+  let result: { done: boolean; value?: T } = { done: false };
+  void promise.then((value) => (result = { done: true, value }));
+  await Promise.resolve();
+  await Promise.resolve();
+  return result;
+}
+
+function settle(probe: Probe, outcome: boolean | Error) {
+  if (outcome instanceof Error) probe.fail(outcome);
+  else probe.answer(outcome);
+}
+
+// Fake timers throughout, so that the guard timer of a check left open ends with its test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('TCP reachability check', () => {
+  it('opens all six probes at once, on port 53 with a 10 s time-out', () => {
+    const { connect, probes } = fakeConnector();
+    void createTcpReachabilityChecker(connect).isReachable();
+
+    expect(probes.map((p) => p.host)).toEqual([
+      '1.1.1.1',
+      '2606:4700:4700::1111',
+      '8.8.4.4',
+      '2001:4860:4860::8888',
+      '208.67.222.222',
+      '2620:0:ccc::2',
+    ]);
+    expect(probes.every((p) => p.port === 53 && p.timeoutMs === 10_000)).toBe(true);
+  });
+
+  it('answers reachable on the first connection, leaving the others open', async () => {
+    const { connect, probeFor } = fakeConnector();
+    const answer = createTcpReachabilityChecker(connect).isReachable();
+
+    probeFor('8.8.4.4').answer(false);
+    probeFor('2001:4860:4860::8888').answer(true);
+
+    expect(await settled(answer)).toEqual({ done: true, value: true });
+  });
+
+  it.each([
+    ['every probe fails', () => false],
+    ['every probe errors', () => new Error('socket error')],
+    ['failures and errors mixed', (i: number) => (i % 2 === 0 ? false : new Error('refused'))],
+  ])('answers not reachable when %s', async (_name, outcome: (i: number) => boolean | Error) => {
+    const { connect, probes } = fakeConnector();
+    const answer = createTcpReachabilityChecker(connect).isReachable();
+
+    probes.slice(0, -1).forEach((probe, i) => settle(probe, outcome(i)));
+    expect((await settled(answer)).done).toBe(false);
+
+    settle(probes[probes.length - 1]!, outcome(probes.length - 1));
+    expect(await settled(answer)).toEqual({ done: true, value: false });
+  });
+
+  it('answers reachable when only the last probe connects', async () => {
+    const { connect, probes } = fakeConnector();
+    const answer = createTcpReachabilityChecker(connect).isReachable();
+
+    probes.slice(0, -1).forEach((probe) => probe.answer(false));
+    probes[probes.length - 1]!.answer(true);
+
+    expect(await settled(answer)).toEqual({ done: true, value: true });
+  });
+
+  it('probes anew on every call', async () => {
+    const { connect, probes } = fakeConnector();
+    const checker = createTcpReachabilityChecker(connect);
+
+    const first = checker.isReachable();
+    probes[0]!.answer(true);
+    expect(await first).toBe(true);
+
+    const second = checker.isReachable();
+    expect(probes).toHaveLength(2 * publicNameServers.length);
+    probes.slice(publicNameServers.length).forEach((probe) => probe.answer(false));
+    expect(await second).toBe(false);
+  });
+
+  describe('when the native side never answers', () => {
+    it('answers not reachable shortly after the connect time-out', async () => {
+      const { connect } = fakeConnector();
+      const answer = createTcpReachabilityChecker(connect).isReachable();
+
+      jest.advanceTimersByTime(connectTimeoutMs);
+      expect((await settled(answer)).done).toBe(false);
+
+      jest.advanceTimersByTime(1_000);
+      expect(await settled(answer)).toEqual({ done: true, value: false });
+    });
+  });
+});
