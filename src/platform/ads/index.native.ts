@@ -1,7 +1,9 @@
-import mobileAds from 'react-native-google-mobile-ads';
-
 import type { AdsPlatform } from './index';
 
+// The SDK is loaded when first used, keeping it off the start-up path.
 export const adsPlatform = {
-  initialize: () => mobileAds().initialize(),
+  initialize: async () => {
+    const { default: mobileAds } = await import('react-native-google-mobile-ads');
+    return mobileAds().initialize();
+  },
 } satisfies AdsPlatform;
