@@ -1,0 +1,519 @@
+import type { ValueStream } from '../../core/value_stream';
+import type { ConcatenatingAudioSource, PlayerState } from './index';
+import { MediaPlayer, type PlaybackTiming } from './media_player';
+import { FakeMediaElement } from './testing/fake_media_element';
+
+const uri = (entry: number) =>
+  `https://recitations.test/reader/${String(entry + 1).padStart(3, '0')}.mp3`;
+
+function playlist(count = 114, useLazyPreparation = true): ConcatenatingAudioSource {
+  const children = Array.from({ length: count }, (_, entry) => ({
+    uri: uri(entry),
+    tag: {
+      id: String(entry + 1),
+      title: `Surah ${entry + 1}`,
+      album: 'Reciter',
+      artUri: 'logo.png',
+      playable: true,
+    },
+  }));
+  return { children, useLazyPreparation };
+}
+
+function record<T>(stream: ValueStream<T>): T[] {
+  const values: T[] = [];
+  stream.listen((value) => values.push(value));
+  return values;
+}
+
+function setup(timing?: Partial<PlaybackTiming>) {
+  const elements: FakeMediaElement[] = [];
+  const player = new MediaPlayer({
+    createElement: () => {
+      const element = new FakeMediaElement();
+      elements.push(element);
+      return element;
+    },
+    timing,
+  });
+  const elementOf = (entry: number) => {
+    const element = elements.find((candidate) => candidate.source === uri(entry));
+    if (!element) throw new Error(`entry ${entry} is not loaded`);
+    return element;
+  };
+  const fetches = () => elements.flatMap((element) => element.fetches);
+  const lastState = () => record(player.playerStateStream)[0];
+  return { player, elements, elementOf, fetches, lastState };
+}
+
+/** Loads the playlist, starts entry `entry` of `seconds` and lets it play. */
+async function playing(
+  context: ReturnType<typeof setup>,
+  { entry = 0, seconds = 300, count = 114 } = {},
+) {
+  await context.player.setAudioSource(playlist(count), { initialIndex: entry });
+  const element = context.elementOf(entry);
+  element.loadMetadata(seconds);
+  await context.player.play();
+  element.startPlaying();
+  return element;
+}
+
+const state = (playing: boolean, processingState: PlayerState['processingState']) => ({
+  playing,
+  processingState,
+});
+
+const notAllowed = () =>
+  Object.assign(new Error('play() needs a user gesture'), { name: 'NotAllowedError' });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('playing the playlist in order', () => {
+  it('loads only the initial entry and reports it until it is ready', async () => {
+    const context = setup();
+    const states = record(context.player.playerStateStream);
+    await context.player.setAudioSource(playlist());
+
+    expect(context.fetches()).toEqual([uri(0)]);
+    expect(context.player.currentIndex).toBe(0);
+    expect([context.player.hasPrevious, context.player.hasNext]).toEqual([false, true]);
+    context.elementOf(0).loadMetadata(120);
+    expect(states).toEqual([state(false, 'idle'), state(false, 'loading'), state(false, 'ready')]);
+  });
+
+  it.each([
+    [200, 113],
+    [-3, 0],
+    [Number.NaN, 0],
+    [7, 7],
+  ])('starts at initial index %p as entry %p', async (initialIndex, expected) => {
+    const { player, fetches } = setup();
+    await player.setAudioSource(playlist(), { initialIndex });
+    expect(player.currentIndex).toBe(expected);
+    expect(fetches()).toEqual([uri(expected)]);
+  });
+
+  it('starts the prepared next entry inside the end of the current one, index following', async () => {
+    const context = setup();
+    const indexes = record(context.player.currentIndexStream);
+    const first = await playing(context, { seconds: 20 });
+
+    first.advance(6);
+    const second = context.elementOf(1);
+    second.loadMetadata(30);
+    first.finish();
+
+    expect(second.playCalls).toBe(1);
+    expect(second.paused).toBe(false);
+    expect(context.player.currentIndex).toBe(1);
+    expect(context.player.playing).toBe(true);
+    expect(indexes).toEqual([null, 0, 1]);
+    expect(context.lastState()).toEqual(state(true, 'ready'));
+    expect(record(context.player.durationStream)).toEqual([30_000_000]);
+  });
+
+  it('moves on to a next entry that is still loading and plays it once it can', async () => {
+    const context = setup();
+    const first = await playing(context, { seconds: 600 });
+    first.finish();
+
+    const second = context.elementOf(1);
+    expect(second.playCalls).toBe(1);
+    expect(context.lastState()).toEqual(state(true, 'loading'));
+    second.loadMetadata(50);
+    second.startPlaying();
+    expect(context.lastState()).toEqual(state(true, 'ready'));
+  });
+
+  it('completes at the end of the last entry, and play() starts that entry again', async () => {
+    const context = setup();
+    const last = await playing(context, { entry: 113, seconds: 40 });
+    last.finish();
+
+    expect(context.lastState()).toEqual(state(false, 'completed'));
+    expect(context.player.currentIndex).toBe(113);
+    expect(context.player.hasNext).toBe(false);
+
+    await context.player.play();
+    expect(last.seeks).toEqual([0]);
+    expect(context.lastState()).toEqual(state(true, 'ready'));
+  });
+
+  it.each([
+    ['previous at the first entry', 0, 'seekToPrevious', 0, 1],
+    ['next at the first entry', 0, 'seekToNext', 1, 2],
+    ['previous in the middle', 57, 'seekToPrevious', 56, 2],
+    ['next at the last entry', 113, 'seekToNext', 113, 1],
+  ] as const)('%s goes to entry %p', async (_, start, command, expected, fetchCount) => {
+    const context = setup();
+    const element = await playing(context, { entry: start });
+    element.advance(40);
+
+    await context.player[command]();
+
+    expect(context.player.currentIndex).toBe(expected);
+    expect(context.fetches()).toHaveLength(fetchCount);
+    if (expected !== start) expect(record(context.player.positionStream)).toEqual([0]);
+    expect(context.player.hasPrevious).toBe(expected > 0);
+    expect(context.player.hasNext).toBe(expected < 113);
+  });
+
+  it('goes back to the entry kept in the spare engine from position zero', async () => {
+    const context = setup();
+    const first = await playing(context, { seconds: 20 });
+    first.advance(10);
+    context.elementOf(1).loadMetadata(60);
+    first.finish();
+
+    await context.player.seekToPrevious();
+
+    expect(context.player.currentIndex).toBe(0);
+    expect(first.seeks).toEqual([0]);
+    expect(first.paused).toBe(false);
+    expect(context.fetches()).toEqual([uri(0), uri(1)]);
+  });
+});
+
+describe('seeking', () => {
+  it('moves within the current entry', async () => {
+    const context = setup();
+    const element = await playing(context, { entry: 3 });
+    await context.player.seek(75_000_000);
+
+    expect(element.seeks).toEqual([75]);
+    expect(context.player.currentIndex).toBe(3);
+    expect(record(context.player.positionStream)).toEqual([75_000_000]);
+  });
+
+  it('moves to a position in another entry once that file is known', async () => {
+    const context = setup();
+    await playing(context);
+    await context.player.seek(30_000_000, 5);
+
+    const element = context.elementOf(5);
+    expect(context.player.currentIndex).toBe(5);
+    expect(record(context.player.positionStream)).toEqual([30_000_000]);
+    expect(element.seeks).toEqual([]);
+    element.loadMetadata(100);
+    expect(element.seeks).toEqual([30]);
+  });
+
+  it('keeps a seek past the end at the end of the entry', async () => {
+    const context = setup();
+    const element = await playing(context, { seconds: 50 });
+    await context.player.seek(90_000_000);
+    expect(element.seeks).toEqual([50]);
+  });
+
+  it.each([114, -1, 2.5, Number.NaN])('ignores a seek to entry %p', async (index) => {
+    const context = setup();
+    await playing(context, { entry: 2 });
+    await context.player.seek(0, index);
+    expect(context.player.currentIndex).toBe(2);
+    expect(context.fetches()).toEqual([uri(2)]);
+  });
+
+  it('starts again at the chosen entry after stop, seek and play', async () => {
+    const context = setup();
+    const element = await playing(context);
+    element.advance(50);
+
+    await context.player.stop();
+    expect(context.lastState()).toEqual(state(false, 'idle'));
+    expect(context.elements.every((candidate) => candidate.source === null)).toBe(true);
+    expect(record(context.player.positionStream)).toEqual([50_000_000]);
+
+    await context.player.seek(0, 7);
+    await context.player.play();
+    const chosen = context.elementOf(7);
+    chosen.loadMetadata(80);
+    chosen.startPlaying();
+
+    expect(context.player.currentIndex).toBe(7);
+    expect(chosen.paused).toBe(false);
+    expect(chosen.seeks).toEqual([]);
+    expect(context.lastState()).toEqual(state(true, 'ready'));
+  });
+
+  it('starts the same entry from zero after stop and a seek to it', async () => {
+    const context = setup();
+    const element = await playing(context);
+    element.advance(50);
+    await context.player.stop();
+    await context.player.seek(0, 0);
+    await context.player.play();
+
+    expect(context.fetches()).toEqual([uri(0), uri(0)]);
+    expect(record(context.player.positionStream)).toEqual([0]);
+    expect(element.paused).toBe(false);
+  });
+});
+
+describe('streams', () => {
+  it('hand a new subscriber the latest value first', async () => {
+    const context = setup();
+    const element = await playing(context, { entry: 4, seconds: 61.5 });
+    element.advance(12);
+    jest.advanceTimersByTime(200);
+
+    expect(record(context.player.currentIndexStream)).toEqual([4]);
+    expect(record(context.player.durationStream)).toEqual([61_500_000]);
+    expect(record(context.player.positionStream)).toEqual([12_000_000]);
+    expect(record(context.player.playerStateStream)).toEqual([state(true, 'ready')]);
+  });
+
+  it('reports the duration in whole microseconds', async () => {
+    const context = setup();
+    await playing(context, { seconds: 123.4567891 });
+    expect(record(context.player.durationStream)).toEqual([123_456_789]);
+  });
+
+  it.each([
+    ['a short entry', 4, 16],
+    ['a medium entry', 80, 100],
+    ['a long entry', 1_000, 200],
+  ])('sends positions of %s every %p s / 800, within 16–200 ms', async (_, seconds, stepMs) => {
+    const context = setup();
+    const element = await playing(context, { seconds });
+    const positions = record(context.player.positionStream);
+
+    element.currentTime = 1;
+    jest.advanceTimersByTime(stepMs - 1);
+    expect(positions).toEqual([0]);
+    jest.advanceTimersByTime(1);
+    expect(positions).toEqual([0, 1_000_000]);
+  });
+
+  it('sends no position twice while playback stands still, and none while paused', async () => {
+    const context = setup();
+    const element = await playing(context);
+    const positions = record(context.player.positionStream);
+    jest.advanceTimersByTime(1_000);
+    element.currentTime = 2;
+    await context.player.pause();
+    element.currentTime = 3;
+    jest.advanceTimersByTime(1_000);
+
+    expect(positions).toEqual([0, 2_000_000]);
+  });
+
+  it('sends the position at playback events between ticks', async () => {
+    const context = setup();
+    const element = await playing(context);
+    const positions = record(context.player.positionStream);
+    element.currentTime = 7.25;
+    element.pauseFromOutside();
+    expect(positions).toEqual([0, 7_250_000]);
+  });
+});
+
+describe('lazy preparation', () => {
+  it('fetches the next entry only shortly before the current one ends', async () => {
+    const context = setup({ preloadLeadMs: 15_000 });
+    const element = await playing(context, { seconds: 300 });
+
+    element.advance(284);
+    jest.advanceTimersByTime(200);
+    expect(context.fetches()).toEqual([uri(0)]);
+
+    element.currentTime = 285.5;
+    jest.advanceTimersByTime(200);
+    expect(context.fetches()).toEqual([uri(0), uri(1)]);
+  });
+
+  it('never holds more than the current and the next entry through a run of entries', async () => {
+    const context = setup();
+    let current = await playing(context, { seconds: 30 });
+    for (let entry = 1; entry <= 5; entry += 1) {
+      current.advance(20);
+      const next = context.elementOf(entry);
+      next.loadMetadata(30);
+      current.finish();
+      next.startPlaying();
+      current = next;
+      const held = context.elements.map((element) => element.source).filter(Boolean);
+      expect(held.length).toBeLessThanOrEqual(2);
+    }
+    expect(context.fetches().sort()).toEqual([0, 1, 2, 3, 4, 5].map(uri));
+    expect(context.elements).toHaveLength(2);
+  });
+
+  it('prepares the next entry at once when lazy preparation is off', async () => {
+    const context = setup();
+    await context.player.setAudioSource(playlist(114, false));
+    expect(context.fetches()).toEqual([uri(0), uri(1)]);
+  });
+});
+
+describe('failures', () => {
+  it('leaves playing off when the platform refuses to start, and a later play() works', async () => {
+    const context = setup();
+    await context.player.setAudioSource(playlist());
+    const element = context.elementOf(0);
+    element.loadMetadata(100);
+    element.refusal = notAllowed();
+
+    await context.player.play();
+    expect(context.player.playing).toBe(false);
+    expect(context.lastState()).toEqual(state(false, 'ready'));
+
+    element.refusal = null;
+    await context.player.play();
+    element.startPlaying();
+    expect(context.player.playing).toBe(true);
+    expect(element.paused).toBe(false);
+  });
+
+  it('survives an engine whose play() throws', async () => {
+    const context = setup();
+    await context.player.setAudioSource(playlist());
+    const element = context.elementOf(0);
+    element.play = () => {
+      throw new Error('engine gone');
+    };
+    await expect(context.player.play()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a missing file', 0],
+    ['a stream cut mid-file', 42],
+  ])('reloads %s from %p s three times with back-off, then pauses there', async (_, seconds) => {
+    const context = setup({ retryDelaysMs: [500, 1_000, 2_000] });
+    const element = await playing(context);
+    element.advance(seconds);
+    jest.advanceTimersByTime(200);
+
+    for (const delay of [500, 1_000, 2_000]) {
+      element.fail();
+      expect(context.lastState()).toEqual(state(true, 'buffering'));
+      const before = element.fetches.length;
+      jest.advanceTimersByTime(delay - 1);
+      expect(element.fetches).toHaveLength(before);
+      jest.advanceTimersByTime(1);
+      expect(element.fetches).toHaveLength(before + 1);
+      expect(record(context.player.positionStream)).toEqual([seconds * 1_000_000]);
+    }
+    element.fail();
+
+    expect(context.lastState()).toEqual(state(false, 'idle'));
+    expect(record(context.player.positionStream)).toEqual([seconds * 1_000_000]);
+    jest.advanceTimersByTime(60_000);
+    expect(element.fetches).toHaveLength(4);
+
+    await context.player.play();
+    element.loadMetadata(300);
+    expect(element.fetches).toHaveLength(5);
+    expect(element.seeks).toEqual(seconds > 0 ? [seconds] : []);
+    expect(context.player.playing).toBe(true);
+  });
+
+  it('seeks the reloaded stream back to where it was cut', async () => {
+    const context = setup();
+    const element = await playing(context);
+    element.advance(42);
+    jest.advanceTimersByTime(200);
+    element.fail();
+    jest.advanceTimersByTime(500);
+
+    expect(element.source).toBe(uri(0));
+    element.loadMetadata(300);
+    element.startPlaying();
+    expect(element.seeks).toEqual([42]);
+    expect(context.lastState()).toEqual(state(true, 'ready'));
+  });
+
+  it('gives a stream that recovered a fresh set of attempts', async () => {
+    const context = setup({ retryDelaysMs: [500] });
+    const element = await playing(context);
+    for (let round = 0; round < 3; round += 1) {
+      element.fail();
+      jest.advanceTimersByTime(500);
+      element.loadMetadata(300);
+      element.startPlaying();
+      element.advance(5);
+    }
+    expect(context.player.playing).toBe(true);
+    expect(element.fetches).toHaveLength(4);
+  });
+
+  it('treats playback that stands still too long as a lost stream', async () => {
+    const context = setup({ stallTimeoutMs: 15_000 });
+    const element = await playing(context);
+    element.advance(10);
+    element.emit('stalled');
+
+    jest.advanceTimersByTime(14_800);
+    expect(element.fetches).toHaveLength(1);
+    jest.advanceTimersByTime(200 + 500);
+    expect(element.fetches).toHaveLength(2);
+    element.loadMetadata(300);
+    expect(element.seeks).toEqual([10]);
+  });
+
+  it('does not watch a paused player', async () => {
+    const context = setup({ stallTimeoutMs: 15_000 });
+    await playing(context);
+    await context.player.pause();
+    jest.advanceTimersByTime(120_000);
+    expect(context.fetches()).toHaveLength(1);
+  });
+
+  it('leaves a next entry that failed to prepare to load when it becomes current', async () => {
+    const context = setup();
+    const first = await playing(context, { seconds: 20 });
+    first.advance(10);
+    const second = context.elementOf(1);
+    second.fail();
+    expect(second.source).toBeNull();
+
+    jest.advanceTimersByTime(5_000);
+    expect(context.fetches()).toEqual([uri(0), uri(1)]);
+    first.finish();
+
+    expect(first.source).toBe(uri(1));
+    expect(context.player.currentIndex).toBe(1);
+    expect(context.player.playing).toBe(true);
+    expect(context.fetches()).toEqual([uri(0), uri(1), uri(1)]);
+  });
+});
+
+describe('system media controls and life cycle', () => {
+  it('follows a pause and a resume made outside the player', async () => {
+    const context = setup();
+    const element = await playing(context);
+    element.pauseFromOutside();
+    expect(context.lastState()).toEqual(state(false, 'ready'));
+    element.playFromOutside();
+    expect(context.lastState()).toEqual(state(true, 'ready'));
+  });
+
+  it('does nothing without a source', async () => {
+    const { player, elements } = setup();
+    await player.play();
+    await player.seek(10_000_000, 3);
+    await player.seekToNext();
+    expect([player.currentIndex, player.hasNext, player.hasPrevious]).toEqual([null, false, false]);
+    await player.setAudioSource({ children: [], useLazyPreparation: true });
+    await player.play();
+    expect(player.playing).toBe(false);
+    expect(elements).toHaveLength(0);
+  });
+
+  it('stops ticking and releases its engines when disposed', async () => {
+    const context = setup();
+    const element = await playing(context);
+    const positions = record(context.player.positionStream);
+    await context.player.dispose();
+    element.currentTime = 20;
+    jest.advanceTimersByTime(1_000);
+    element.startPlaying();
+    await context.player.play();
+
+    expect(positions).toEqual([0]);
+    expect(element.source).toBeNull();
+    expect(context.lastState()).toEqual(state(false, 'idle'));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,534 @@
+import { ReplayLatestStream } from '../../core/value_stream';
+import type {
+  AudioPlayerService,
+  ConcatenatingAudioSource,
+  Micros,
+  PlayerState,
+  ProcessingState,
+  SetSourceOptions,
+  UriAudioSource,
+} from './index';
+import type { MediaElement, MediaEventType } from './media_element';
+import type { NowPlaying, NowPlayingSurface } from './now_playing';
+import { PlaylistQueue } from './playlist_queue';
+import { positionStepMs, toMicros } from './position_step';
+
+export interface PlaybackTiming {
+  /** How long before the current entry ends the next one starts loading. */
+  readonly preloadLeadMs: number;
+  /** Wait before each new attempt at a failed stream; their count bounds the attempts. */
+  readonly retryDelaysMs: readonly number[];
+  /** How long playback may stand still while it should run before the stream counts as lost. */
+  readonly stallTimeoutMs: number;
+}
+
+export const defaultPlaybackTiming: PlaybackTiming = {
+  preloadLeadMs: 15_000,
+  retryDelaysMs: [500, 1_000, 2_000],
+  stallTimeoutMs: 15_000,
+};
+
+export interface MediaPlayerOptions<E extends MediaElement> {
+  /** Makes one engine; the player makes two, on first use: the current entry and the next. */
+  readonly createElement: () => E;
+  readonly surface?: NowPlayingSurface<E>;
+  readonly timing?: Partial<PlaybackTiming>;
+  readonly now?: () => number;
+}
+
+interface Slot<E> {
+  readonly element: E;
+  /** The playlist entry loaded into the engine, or null when it holds none. */
+  entry: number | null;
+  /** Whether the engine knows the file's metadata, so seeks apply at once. */
+  ready: boolean;
+  readonly unlisten: () => void;
+}
+
+/** Playback past this distance from where a retry started counts as recovered. */
+const RECOVERED_AFTER: Micros = 1_000_000;
+const SEEK_TOLERANCE_SECONDS = 0.001;
+
+/**
+ * The app's player over two media engines: the current entry plays in one while the next
+ * entry is prepared in the other shortly before the current one ends, so that it starts the
+ * moment the current one ends. Failed or stalled streams are reloaded at the position they
+ * reached a bounded number of times; then the player pauses and keeps that position.
+ */
+export class MediaPlayer<E extends MediaElement> implements AudioPlayerService {
+  readonly durationStream = new ReplayLatestStream<Micros | null>({ value: null }, true);
+  readonly positionStream = new ReplayLatestStream<Micros>({ value: 0 }, true);
+  readonly playerStateStream = new ReplayLatestStream<PlayerState>({
+    value: { playing: false, processingState: 'idle' },
+  });
+  readonly currentIndexStream = new ReplayLatestStream<number | null>({ value: null }, true);
+
+  private readonly queue = new PlaylistQueue();
+  private readonly timing: PlaybackTiming;
+  private readonly now: () => number;
+  private children: readonly UriAudioSource[] = [];
+  private lazy = true;
+  private slots: [Slot<E>, Slot<E>] | null = null;
+  private activeSlot: 0 | 1 = 0;
+  private wantPlaying = false;
+  private processing: ProcessingState = 'idle';
+  /** A position (seconds) the current engine takes once it knows the file. */
+  private pendingSeconds: number | null = null;
+  private lastPosition: Micros = 0;
+  private duration: Micros | null = null;
+  /** The next entry whose preparation failed; it is loaded again only when it becomes current. */
+  private failedNext: number | null = null;
+  private retries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryMark: Micros = 0;
+  private progressAt = 0;
+  private progressPosition: Micros = -1;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private tickerStep = 0;
+  private playGeneration = 0;
+  private disposed = false;
+
+  constructor(private readonly options: MediaPlayerOptions<E>) {
+    this.timing = { ...defaultPlaybackTiming, ...options.timing };
+    this.now = options.now ?? Date.now;
+    options.surface?.attach(this);
+  }
+
+  get playing(): boolean {
+    return this.wantPlaying;
+  }
+
+  get currentIndex(): number | null {
+    return this.queue.index;
+  }
+
+  get hasNext(): boolean {
+    return this.queue.hasNext;
+  }
+
+  get hasPrevious(): boolean {
+    return this.queue.hasPrevious;
+  }
+
+  async setAudioSource(
+    source: ConcatenatingAudioSource,
+    options: SetSourceOptions = {},
+  ): Promise<void> {
+    if (this.disposed) return;
+    this.cancelRetry();
+    this.releaseAll();
+    this.children = Array.isArray(source.children) ? source.children : [];
+    this.lazy = source.useLazyPreparation !== false;
+    this.failedNext = null;
+    this.queue.reset(this.children.length, options.initialIndex ?? 0);
+    this.lastPosition = toMicros((options.initialPosition ?? 0) / 1_000_000);
+    this.duration = null;
+    this.currentIndexStream.add(this.queue.index);
+    this.durationStream.add(null);
+    const index = this.queue.index;
+    if (index === null) {
+      this.wantPlaying = false;
+      this.processing = 'idle';
+    } else if (options.preload !== false || this.wantPlaying) {
+      void this.load(index, this.lastPosition / 1_000_000);
+    } else {
+      this.processing = 'idle';
+    }
+    this.changed();
+  }
+
+  async play(): Promise<void> {
+    const index = this.queue.index;
+    if (this.disposed || index === null) return;
+    const slot = this.current();
+    if (this.processing === 'completed' && slot !== null && slot.entry !== null) {
+      this.pendingSeconds = 0;
+      this.applyPendingSeek(slot);
+      this.processing = 'ready';
+    }
+    this.wantPlaying = true;
+    this.progressAt = this.now();
+    let started: Promise<void> = Promise.resolve();
+    if (slot === null || slot.entry === null) started = this.load(index, this.lastPosition / 1e6);
+    else if (this.retryTimer === null) started = this.start(slot.element);
+    this.changed();
+    await started;
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.wantPlaying = false;
+    this.current()?.element.pause();
+    this.changed();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.lastPosition = this.readPosition();
+    this.wantPlaying = false;
+    this.cancelRetry();
+    this.releaseAll();
+    this.processing = 'idle';
+    this.changed();
+    this.options.surface?.release();
+  }
+
+  async seek(position: Micros, index?: number): Promise<void> {
+    const current = this.queue.index;
+    if (this.disposed || current === null) return;
+    const target = index ?? current;
+    if (!this.queue.contains(target)) return;
+    let seconds = toMicros(position / 1_000_000) / 1_000_000;
+    if (target !== current) {
+      this.moveTo(target, seconds);
+      return;
+    }
+    if (this.processing === 'completed') this.processing = 'ready';
+    const slot = this.current();
+    if (slot === null || slot.entry === null) {
+      void this.load(target, seconds);
+    } else {
+      if (this.duration !== null) seconds = Math.min(seconds, this.duration / 1_000_000);
+      this.pendingSeconds = seconds;
+      if (this.retryTimer !== null) this.retryMark = toMicros(seconds);
+      else this.applyPendingSeek(slot);
+    }
+    this.progressAt = this.now();
+    this.maybePrepareNext();
+    this.changed();
+  }
+
+  async seekToNext(): Promise<void> {
+    const next = this.queue.nextIndex;
+    if (next !== null) await this.seek(0, next);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const previous = this.queue.previousIndex;
+    if (previous !== null) await this.seek(0, previous);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.cancelRetry();
+    this.releaseAll();
+    for (const slot of this.slots ?? []) slot.unlisten();
+    this.slots = null;
+    this.wantPlaying = false;
+    this.processing = 'idle';
+    this.changed();
+    this.disposed = true;
+    this.syncTicker();
+    this.options.surface?.release();
+  }
+
+  private current(): Slot<E> | null {
+    return this.slots?.[this.activeSlot] ?? null;
+  }
+
+  private ensureSlots(): [Slot<E>, Slot<E>] {
+    this.slots ??= [this.makeSlot(), this.makeSlot()];
+    return this.slots;
+  }
+
+  private makeSlot(): Slot<E> {
+    const element = this.options.createElement();
+    const slot: Slot<E> = {
+      element,
+      entry: null,
+      ready: false,
+      unlisten: element.listen((event) => this.onEvent(slot, event)),
+    };
+    return slot;
+  }
+
+  /** Makes `entry` current in an engine, reusing the one that prepared it if there is one. */
+  private load(entry: number, seconds: number): Promise<void> {
+    const slots = this.ensureSlots();
+    const spare = this.activeSlot === 0 ? 1 : 0;
+    let slot = slots[this.activeSlot];
+    if (slots[spare].entry === entry) {
+      slot.element.pause();
+      this.activeSlot = spare;
+      slot = slots[spare];
+    } else {
+      slot.element.setSource(this.children[entry]?.uri ?? null);
+      slot.entry = entry;
+      slot.ready = false;
+    }
+    this.pendingSeconds = seconds;
+    this.processing = slot.ready ? 'ready' : 'loading';
+    this.applyPendingSeek(slot);
+    this.readDuration(slot);
+    this.progressAt = this.now();
+    const started = this.wantPlaying ? this.start(slot.element) : Promise.resolve();
+    this.maybePrepareNext();
+    return started;
+  }
+
+  /** Moves to another entry: index, duration and position streams follow. */
+  private moveTo(entry: number, seconds: number): void {
+    this.cancelRetry();
+    this.retries = 0;
+    this.failedNext = null;
+    this.queue.moveTo(entry);
+    this.duration = null;
+    this.durationStream.add(null);
+    void this.load(entry, seconds);
+    this.currentIndexStream.add(entry);
+    this.changed();
+  }
+
+  private start(element: E): Promise<void> {
+    const generation = ++this.playGeneration;
+    let request: Promise<void>;
+    try {
+      request = Promise.resolve(element.play());
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    return request.then(
+      () => undefined,
+      (error: unknown) => {
+        // Only a refusal leaves playback off; a failed file reports through its error event.
+        if (generation !== this.playGeneration || element !== this.current()?.element) return;
+        if (!isPlaybackRefusal(error)) return;
+        this.wantPlaying = false;
+        this.changed();
+      },
+    );
+  }
+
+  private onEvent(slot: Slot<E>, event: MediaEventType): void {
+    if (this.disposed || slot.entry === null) return;
+    if (event === 'loadedmetadata' || event === 'canplay' || event === 'playing') slot.ready = true;
+    if (slot !== this.current()) {
+      if (event === 'error') this.dropPrepared(slot);
+      return;
+    }
+    const element = slot.element;
+    switch (event) {
+      case 'loadedmetadata':
+      case 'canplay':
+        this.applyPendingSeek(slot);
+        this.readDuration(slot);
+        if (this.processing === 'loading') this.processing = 'ready';
+        break;
+      case 'durationchange':
+        this.readDuration(slot);
+        break;
+      case 'playing':
+        // Started by the system's media controls rather than by this player.
+        if (!this.wantPlaying && !element.paused) this.wantPlaying = true;
+        if (this.processing !== 'completed') this.processing = 'ready';
+        this.progressAt = this.now();
+        break;
+      case 'waiting':
+        if (this.wantPlaying && this.retryTimer === null) this.processing = 'buffering';
+        break;
+      case 'pause':
+        // An engine also pauses when its file ends; only a pause from outside stops playback.
+        if (this.wantPlaying && element.paused && !element.ended) this.wantPlaying = false;
+        break;
+      case 'seeked':
+        break;
+      case 'timeupdate':
+        this.noteProgress();
+        this.maybePrepareNext();
+        return;
+      case 'stalled':
+        return;
+      case 'ended':
+        this.onEnded();
+        return;
+      case 'error':
+        this.onFailure();
+        return;
+    }
+    this.changed();
+  }
+
+  private onEnded(): void {
+    const next = this.queue.nextIndex;
+    if (next !== null) {
+      this.moveTo(next, 0);
+      return;
+    }
+    this.wantPlaying = false;
+    this.processing = 'completed';
+    this.changed();
+  }
+
+  /** A failed or stalled stream: reload it where it was, after a short wait, or give up. */
+  private onFailure(): void {
+    const slot = this.current();
+    if (this.retryTimer !== null || slot === null || slot.entry === null) return;
+    const delay = this.timing.retryDelaysMs[this.retries];
+    if (delay === undefined) {
+      this.giveUp(slot);
+      return;
+    }
+    this.retries += 1;
+    this.retryMark = this.lastPosition;
+    this.pendingSeconds = this.lastPosition / 1_000_000;
+    slot.ready = false;
+    this.processing = this.wantPlaying ? 'buffering' : 'loading';
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.reload(slot);
+    }, delay);
+    this.changed();
+  }
+
+  private reload(slot: Slot<E>): void {
+    if (this.disposed || slot !== this.current()) return;
+    this.progressAt = this.now();
+    slot.element.reload();
+    if (this.wantPlaying) void this.start(slot.element);
+    this.changed();
+  }
+
+  private giveUp(slot: Slot<E>): void {
+    this.retries = 0;
+    this.wantPlaying = false;
+    this.pendingSeconds = null;
+    this.release(slot);
+    this.processing = 'idle';
+    this.changed();
+  }
+
+  private dropPrepared(slot: Slot<E>): void {
+    this.failedNext = slot.entry;
+    this.release(slot);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private release(slot: Slot<E>): void {
+    slot.element.pause();
+    slot.element.setSource(null);
+    slot.entry = null;
+    slot.ready = false;
+  }
+
+  private releaseAll(): void {
+    for (const slot of this.slots ?? []) if (slot.entry !== null) this.release(slot);
+    this.pendingSeconds = null;
+    this.retries = 0;
+  }
+
+  private applyPendingSeek(slot: Slot<E>): void {
+    if (this.pendingSeconds === null || !slot.ready) return;
+    const duration = slot.element.duration;
+    const target = Number.isFinite(duration)
+      ? Math.min(this.pendingSeconds, duration)
+      : this.pendingSeconds;
+    this.pendingSeconds = null;
+    if (Math.abs(slot.element.currentTime - target) > SEEK_TOLERANCE_SECONDS) {
+      slot.element.seekTo(target);
+    }
+  }
+
+  private readDuration(slot: Slot<E>): void {
+    const seconds = slot.element.duration;
+    if (!Number.isFinite(seconds) || seconds <= 0) return;
+    this.duration = toMicros(seconds);
+    this.durationStream.add(this.duration);
+  }
+
+  /** Prepares the next entry in the spare engine once the current one is about to end. */
+  private maybePrepareNext(): void {
+    const next = this.queue.nextIndex;
+    const slots = this.slots;
+    if (next === null || slots === null || next === this.failedNext) return;
+    const active = slots[this.activeSlot];
+    const standby = slots[this.activeSlot === 0 ? 1 : 0];
+    if (active.entry === null || standby.entry === next) return;
+    if (this.lazy) {
+      const remaining = active.element.duration - active.element.currentTime;
+      if (!Number.isFinite(remaining) || remaining * 1000 > this.timing.preloadLeadMs) return;
+    }
+    const child = this.children[next];
+    if (!child) return;
+    standby.element.setSource(child.uri);
+    standby.entry = next;
+    standby.ready = false;
+  }
+
+  private readPosition(): Micros {
+    if (this.pendingSeconds !== null) return toMicros(this.pendingSeconds);
+    const slot = this.current();
+    if (slot === null || slot.entry === null) return this.lastPosition;
+    return toMicros(slot.element.currentTime);
+  }
+
+  private publishPosition(): void {
+    this.lastPosition = this.readPosition();
+    this.positionStream.add(this.lastPosition);
+  }
+
+  private noteProgress(): void {
+    const position = this.readPosition();
+    if (position === this.progressPosition) return;
+    this.progressPosition = position;
+    this.progressAt = this.now();
+    if (this.retries > 0 && position >= this.retryMark + RECOVERED_AFTER) this.retries = 0;
+  }
+
+  private checkStall(): void {
+    if (!this.wantPlaying || this.retryTimer !== null || this.processing === 'completed') return;
+    if (this.now() - this.progressAt >= this.timing.stallTimeoutMs) this.onFailure();
+  }
+
+  private tick(): void {
+    this.publishPosition();
+    this.noteProgress();
+    this.maybePrepareNext();
+    this.checkStall();
+  }
+
+  private syncTicker(): void {
+    const step = this.wantPlaying && !this.disposed ? positionStepMs(this.duration) : 0;
+    if (step === this.tickerStep) return;
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = step > 0 ? setInterval(() => this.tick(), step) : null;
+    this.tickerStep = step;
+  }
+
+  /** After every playback event: position and state streams, position ticks, media controls. */
+  private changed(): void {
+    this.publishPosition();
+    const state = this.playerStateStream.value;
+    if (state?.playing !== this.wantPlaying || state.processingState !== this.processing) {
+      this.playerStateStream.add({ playing: this.wantPlaying, processingState: this.processing });
+    }
+    this.syncTicker();
+    if (!this.disposed) this.options.surface?.update(this.snapshot());
+  }
+
+  private snapshot(): NowPlaying<E> {
+    const index = this.queue.index;
+    return {
+      element: this.current()?.element ?? null,
+      tag: index === null ? null : (this.children[index]?.tag ?? null),
+      playing: this.wantPlaying,
+      processingState: this.processing,
+      hasPrevious: this.queue.hasPrevious,
+      hasNext: this.queue.hasNext,
+      position: this.lastPosition,
+      duration: this.duration,
+    };
+  }
+}
+
+function isPlaybackRefusal(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'name' in error &&
+    (error as { name: unknown }).name === 'NotAllowedError'
+  );
+}

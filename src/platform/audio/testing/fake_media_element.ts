@@ -1,0 +1,105 @@
+import type { MediaElement, MediaEventType } from '../media_element';
+
+/**
+ * A media engine driven by the test: its own methods only record and change state, as an
+ * engine does at once; everything the network or the clock would cause is a driver call.
+ */
+export class FakeMediaElement implements MediaElement {
+  source: string | null = null;
+  currentTime = 0;
+  duration = NaN;
+  paused = true;
+  ended = false;
+  /** Every fetch started: each new source and each reload. */
+  readonly fetches: string[] = [];
+  readonly seeks: number[] = [];
+  playCalls = 0;
+  /** Set to make play() refuse, as a browser's autoplay policy does. */
+  refusal: Error | null = null;
+  private readonly listeners = new Set<(event: MediaEventType) => void>();
+
+  setSource(uri: string | null): void {
+    this.source = uri;
+    this.rewind();
+    if (uri !== null) this.fetches.push(uri);
+  }
+
+  reload(): void {
+    this.rewind();
+    if (this.source !== null) this.fetches.push(this.source);
+  }
+
+  play(): Promise<void> {
+    this.playCalls += 1;
+    if (this.refusal !== null) return Promise.reject(this.refusal);
+    this.paused = false;
+    this.ended = false;
+    return Promise.resolve();
+  }
+
+  pause(): void {
+    this.paused = true;
+  }
+
+  seekTo(seconds: number): void {
+    this.seeks.push(seconds);
+    this.currentTime = seconds;
+    this.ended = false;
+  }
+
+  listen(listener: (event: MediaEventType) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The file's header arrived: its duration is known and playback can start. */
+  loadMetadata(durationSeconds: number): void {
+    this.duration = durationSeconds;
+    this.emit('loadedmetadata', 'durationchange', 'canplay');
+  }
+
+  /** Playback runs (or resumes) after play(). */
+  startPlaying(): void {
+    this.emit('playing');
+  }
+
+  /** Playback moved on by `seconds`. */
+  advance(seconds: number): void {
+    this.currentTime += seconds;
+    this.emit('timeupdate');
+  }
+
+  /** The file played to its end, with the events a browser gives. */
+  finish(): void {
+    this.currentTime = this.duration;
+    this.paused = true;
+    this.ended = true;
+    this.emit('timeupdate', 'pause', 'ended');
+  }
+
+  fail(): void {
+    this.emit('error');
+  }
+
+  /** A pause or resume from outside the player, such as the system's media controls. */
+  pauseFromOutside(): void {
+    this.paused = true;
+    this.emit('pause');
+  }
+
+  playFromOutside(): void {
+    this.paused = false;
+    this.emit('playing');
+  }
+
+  emit(...events: MediaEventType[]): void {
+    for (const event of events) for (const listener of [...this.listeners]) listener(event);
+  }
+
+  private rewind(): void {
+    this.currentTime = 0;
+    this.duration = NaN;
+    this.paused = true;
+    this.ended = false;
+  }
+}
