@@ -1,0 +1,105 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import pkg from './package.json';
+
+// The config loader cannot import the app's TypeScript modules, so the build settings that
+// the native project needs are read here from the same variables, with the same defaults, as
+// src/config/settings.ts reads them; a unit test keeps the two in agreement.
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+const appName = 'The Zeziv Edivi';
+const logo = './assets/1024.png';
+const darkGrey = '#3B3B3B';
+
+const androidPackage = setting(
+  process.env.EXPO_PUBLIC_ANDROID_PACKAGE,
+  'com.zezivedivi.recitation',
+);
+const iosBundleId = setting(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, androidPackage);
+
+// The ad network's published test application ids; a release sets its own.
+const admobAndroidAppId = setting(
+  process.env.ADMOB_ANDROID_APP_ID,
+  'ca-app-pub-3940256099942544~3347511713',
+);
+const admobIosAppId = setting(
+  process.env.ADMOB_IOS_APP_ID,
+  'ca-app-pub-3940256099942544~1458002511',
+);
+
+// Everything the built app may use: streaming, background playback (the media-playback
+// foreground service and its notification), and what the ads SDK declares for itself
+// (network state, a wake lock for its background work, the advertising id).
+const androidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.gms.permission.AD_ID',
+];
+
+// Added by the template or the libraries' own manifests, but unused by a listening app.
+const androidBlockedPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+];
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: appName,
+  slug: 'zeziv-edivi',
+  version: pkg.version,
+  orientation: 'portrait',
+  icon: logo,
+  extra: { supportsRTL: true },
+  android: {
+    package: androidPackage,
+    adaptiveIcon: { foregroundImage: logo, backgroundColor: darkGrey },
+    permissions: androidPermissions,
+    blockedPermissions: androidBlockedPermissions,
+  },
+  ios: {
+    bundleIdentifier: iosBundleId,
+    infoPlist: {
+      CFBundleLocalizations: ['en', 'ar'],
+      ITSAppUsesNonExemptEncryption: false,
+    },
+  },
+  web: {
+    name: appName,
+    shortName: appName,
+    lang: 'ar',
+    dir: 'rtl',
+    backgroundColor: darkGrey,
+    themeColor: darkGrey,
+    favicon: logo,
+  },
+  plugins: [
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
+    ],
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: admobAndroidAppId,
+        iosAppId: admobIosAppId,
+        // Google's own network id, so that its ads can be attributed on iOS.
+        skAdNetworkItems: ['cstr6suwn9.skadnetwork'],
+      },
+    ],
+    ['expo-splash-screen', { image: logo, backgroundColor: darkGrey, imageWidth: 200 }],
+  ],
+});
