@@ -174,8 +174,7 @@ export async function startRecitationServer(options = {}) {
 
   const server = createServer(tls, (req, res) => {
     handle(req, res).catch((error) => {
-      // An aborted wait means the client left or the server is closing: nothing to report.
-      if (!(error instanceof Error && error.name === 'AbortError')) console.error(error);
+      if (!clientLeft(error)) console.error(error);
       if (res.headersSent) res.destroy();
       else sendText(res, 500, 'internal error');
     });
@@ -210,6 +209,21 @@ export async function startRecitationServer(options = {}) {
       await closed;
     },
   };
+}
+
+/**
+ * Errors that only mean the client went away (or the server is closing) mid-response.
+ * @param {unknown} error
+ */
+function clientLeft(error) {
+  if (!(error instanceof Error)) return false;
+  const code = /** @type {{ code?: string }} */ (error).code;
+  return (
+    error.name === 'AbortError' ||
+    code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+    code === 'ECONNRESET' ||
+    code === 'EPIPE'
+  );
 }
 
 /** @param {import('node:http').ServerResponse} res */
