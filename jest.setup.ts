@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their stand-ins lazily */
 // Each test starts with a quiet console; tests that check console lines spy on it.
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,0 +1,155 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ControllerBinding, useControllerBinding } from './controller_binding';
+import { Controller, controllerRegistry, ControllerRegistry } from './controller_registry';
+import { ObservableValue } from './observable_value';
+import { Watch } from './watch';
+
+class Counter extends Controller {
+  static made = 0;
+  readonly count = new ObservableValue(0);
+  readonly inits = jest.fn();
+  readonly closes = jest.fn();
+  constructor() {
+    super();
+    Counter.made++;
+  }
+  onInit() {
+    this.inits();
+  }
+  onClose() {
+    this.closes();
+  }
+}
+
+describe('ObservableValue', () => {
+  it('notifies on the first write even when equal, then only on changes', () => {
+    const cell = new ObservableValue(3);
+    const watcher = jest.fn();
+    cell.subscribe(watcher);
+    cell.value = 3;
+    cell.value = 3;
+    cell.value = 4;
+    cell.value = 4;
+    expect(watcher).toHaveBeenCalledTimes(2);
+  });
+
+  it('adding 1 keeps the cell and its watchers', () => {
+    const cell = new ObservableValue(0);
+    const watcher = jest.fn();
+    cell.subscribe(watcher);
+    cell.value += 1;
+    cell.value += 1;
+    expect(cell.value).toBe(2);
+    expect(watcher).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ControllerRegistry', () => {
+  it('runs onInit when registered and onClose once when removed', () => {
+    const registry = new ControllerRegistry();
+    const counter = registry.put(Counter, new Counter());
+    expect(counter.inits).toHaveBeenCalledTimes(1);
+    expect(registry.delete(Counter)).toBe(true);
+    expect(registry.delete(Counter)).toBe(false);
+    expect(counter.closes).toHaveBeenCalledTimes(1);
+    expect(registry.find(Counter)).toBeUndefined();
+  });
+
+  it('notifyBindings with no listener does nothing; listeners run in subscription order', () => {
+    const counter = new Counter();
+    counter.notifyBindings();
+    const order: number[] = [];
+    counter.addListener(() => order.push(1));
+    const off = counter.addListener(() => order.push(2));
+    counter.addListener(() => order.push(3));
+    off();
+    counter.notifyBindings();
+    expect(order).toEqual([1, 3]);
+  });
+});
+
+describe('ControllerBinding', () => {
+  beforeEach(() => {
+    Counter.made = 0;
+  });
+
+  function Region(props: { registry: ControllerRegistry; builds: jest.Mock; id: string }) {
+    const counter = useControllerBinding(Counter, () => new Counter(), props.registry);
+    props.builds(props.id);
+    return (
+      <>
+        <Text testID={`${props.id}-bound`}>{counter.count.value}</Text>
+        <Watch>{() => <Text testID={`${props.id}-watched`}>{counter.count.value}</Text>}</Watch>
+      </>
+    );
+  }
+
+  it('registers the first candidate, shares it with later bindings and builds no other', () => {
+    const registry = new ControllerRegistry();
+    const builds = jest.fn();
+    render(
+      <>
+        <Region registry={registry} builds={builds} id="main" />
+        {Array.from({ length: 114 }, (_, i) => (
+          <Region key={i} registry={registry} builds={builds} id={`row${i}`} />
+        ))}
+      </>,
+    );
+    const live = registry.find(Counter);
+    expect(Counter.made).toBe(1);
+    expect(live?.inits).toHaveBeenCalledTimes(1);
+  });
+
+  it('redraws a watcher alone on a cell change and every bound region on a notification', () => {
+    const registry = new ControllerRegistry();
+    const builds = jest.fn();
+    render(<Region registry={registry} builds={builds} id="main" />);
+    const counter = registry.find(Counter) as Counter;
+    builds.mockClear();
+
+    act(() => {
+      counter.count.value = 5;
+    });
+    expect(screen.getByTestId('main-watched')).toHaveTextContent('5');
+    expect(screen.getByTestId('main-bound')).toHaveTextContent('0');
+    expect(builds).not.toHaveBeenCalled();
+
+    act(() => {
+      counter.notifyBindings();
+      counter.notifyBindings();
+    });
+    expect(builds).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('main-bound')).toHaveTextContent('5');
+  });
+
+  it('keeps the controller when a sharing region goes, and closes it with its creator', () => {
+    const registry = new ControllerRegistry();
+    const view = render(<Region registry={registry} builds={jest.fn()} id="main" />);
+    const counter = registry.find(Counter) as Counter;
+    const row = render(<Region registry={registry} builds={jest.fn()} id="row" />);
+    row.unmount();
+    expect(registry.find(Counter)).toBe(counter);
+    expect(counter.closes).not.toHaveBeenCalled();
+    view.unmount();
+    expect(counter.closes).toHaveBeenCalledTimes(1);
+    expect(registry.find(Counter)).toBeUndefined();
+
+    render(<Region registry={registry} builds={jest.fn()} id="again" />);
+    expect(registry.find(Counter)).not.toBe(counter);
+  });
+
+  it('hands the live controller of the shared registry to a bound builder', () => {
+    const view = render(
+      <ControllerBinding
+        type={Counter}
+        candidate={() => new Counter()}
+        builder={(counter) => <Text testID="count">{counter.count.value}</Text>}
+      />,
+    );
+    expect(controllerRegistry.find(Counter)?.inits).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(controllerRegistry.find(Counter)).toBeUndefined();
+  });
+});

@@ -1,0 +1,74 @@
+import type { ServiceType } from './service_registry';
+
+/** A controller kept by the registry: started once when registered, ended once when removed. */
+export abstract class Controller {
+  private readonly listeners: (() => void)[] = [];
+  private started = false;
+  private ended = false;
+
+  /** The start hook; schedules `onReady` for after the next frame. */
+  onInit(): void {
+    requestAnimationFrame(() => this.onReady());
+  }
+
+  /** Runs after the first frame that follows the start. */
+  onReady(): void {}
+
+  /** The end hook. */
+  onClose(): void {}
+
+  /** Calls every bound region, in the order they subscribed. */
+  notifyBindings(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const index = this.listeners.indexOf(listener);
+      if (index >= 0) this.listeners.splice(index, 1);
+    };
+  }
+
+  /** @internal the registry's once-only start and end. */
+  static start(controller: Controller): void {
+    if (controller.started) return;
+    controller.started = true;
+    controller.onInit();
+  }
+
+  /** @internal */
+  static end(controller: Controller): void {
+    if (controller.ended) return;
+    controller.ended = true;
+    controller.onClose();
+  }
+}
+
+/** Keeps the one live controller of each type. */
+export class ControllerRegistry {
+  private readonly controllers = new Map<ServiceType<Controller>, Controller>();
+
+  find<C extends Controller>(type: ServiceType<C>): C | undefined {
+    return this.controllers.get(type) as C | undefined;
+  }
+
+  /** Registers and starts `controller`; its `onInit` has run when this returns. */
+  put<C extends Controller>(type: ServiceType<C>, controller: C): C {
+    if (this.controllers.has(type)) throw new Error(`A ${type.name} is already registered`);
+    this.controllers.set(type, controller);
+    Controller.start(controller);
+    return controller;
+  }
+
+  /** Forgets the controller of `type` and runs its `onClose`; false when there was none. */
+  delete(type: ServiceType<Controller>): boolean {
+    const controller = this.controllers.get(type);
+    if (!controller) return false;
+    this.controllers.delete(type);
+    Controller.end(controller);
+    return true;
+  }
+}
+
+export const controllerRegistry = new ControllerRegistry();

@@ -1,0 +1,17 @@
+import { useEffect, useReducer, type ReactNode } from 'react';
+
+import { trackReads } from './observable_value';
+
+/**
+ * A region built under observation: every cell its builder reads subscribes it, and a
+ * change of one of them redraws this region alone.
+ */
+export function Watch(props: { children: () => ReactNode }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { result, cells } = trackReads(props.children);
+  useEffect(() => {
+    const unsubscribes = [...cells].map((cell) => cell.subscribe(redraw));
+    return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
+  });
+  return <>{result}</>;
+}
