@@ -1,0 +1,140 @@
+import type { AudioPlayerService, Micros, TrackMetadata } from './index';
+import type { MediaElement } from './media_element';
+import type { NowPlaying, NowPlayingSurface } from './now_playing';
+import { toMicros } from './position_step';
+
+/** The part of the browser's `navigator.mediaSession` that the surface drives. */
+export interface MediaSessionLike<M> {
+  metadata: M | null;
+  playbackState: MediaSessionPlaybackState;
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
+  setPositionState?(state?: MediaPositionState): void;
+}
+
+/** Steps of the system's fast-forward and rewind commands. */
+export interface SeekSteps {
+  readonly forward: Micros;
+  readonly backward: Micros;
+}
+
+const ALL_ACTIONS: readonly MediaSessionAction[] = [
+  'play',
+  'pause',
+  'stop',
+  'seekto',
+  'seekforward',
+  'seekbackward',
+  'previoustrack',
+  'nexttrack',
+];
+
+/**
+ * The browser's media notification: the entry's title, album and artwork, play, pause, stop,
+ * seeking with the 10-second steps, and previous or next only while such an entry exists.
+ */
+export class MediaSessionSurface<M> implements NowPlayingSurface<MediaElement> {
+  private player: AudioPlayerService | null = null;
+  private position: Micros = 0;
+  private duration: Micros | null = null;
+  private installed = false;
+  private shownTag: TrackMetadata | null = null;
+  private previousOn: boolean | null = null;
+  private nextOn: boolean | null = null;
+
+  constructor(
+    private readonly session: MediaSessionLike<M>,
+    private readonly makeMetadata: (init: MediaMetadataInit) => M,
+    private readonly steps: () => SeekSteps,
+  ) {}
+
+  attach(player: AudioPlayerService): void {
+    this.player = player;
+    player.positionStream.listen((position) => {
+      this.position = position;
+    });
+  }
+
+  update(state: NowPlaying<MediaElement>): void {
+    const player = this.player;
+    if (player === null || state.tag === null) return;
+    this.duration = state.duration;
+    if (!this.installed) this.install(player);
+    if (state.tag !== this.shownTag) {
+      this.shownTag = state.tag;
+      this.session.metadata = this.makeMetadata(metadataInit(state.tag));
+    }
+    this.session.playbackState = state.playing ? 'playing' : 'paused';
+    if (state.hasPrevious !== this.previousOn) {
+      this.previousOn = state.hasPrevious;
+      this.handle('previoustrack', state.hasPrevious ? () => void player.seekToPrevious() : null);
+    }
+    if (state.hasNext !== this.nextOn) {
+      this.nextOn = state.hasNext;
+      this.handle('nexttrack', state.hasNext ? () => void player.seekToNext() : null);
+    }
+    this.showPosition(state.position, state.duration);
+  }
+
+  release(): void {
+    for (const action of ALL_ACTIONS) this.handle(action, null);
+    this.installed = false;
+    this.shownTag = null;
+    this.previousOn = null;
+    this.nextOn = null;
+    this.session.metadata = null;
+    this.session.playbackState = 'none';
+  }
+
+  private install(player: AudioPlayerService): void {
+    this.installed = true;
+    this.handle('play', () => void player.play());
+    this.handle('pause', () => void player.pause());
+    this.handle('stop', () => void player.stop());
+    this.handle('seekto', (details) => {
+      if (details.seekTime != null) void player.seek(this.withinEntry(toMicros(details.seekTime)));
+    });
+    this.handle('seekforward', (details) => {
+      const step = details.seekOffset ? toMicros(details.seekOffset) : this.steps().forward;
+      void player.seek(this.withinEntry(this.position + step));
+    });
+    this.handle('seekbackward', (details) => {
+      const step = details.seekOffset ? toMicros(details.seekOffset) : this.steps().backward;
+      void player.seek(this.withinEntry(this.position - step));
+    });
+  }
+
+  private withinEntry(position: Micros): Micros {
+    const upper = this.duration ?? Number.POSITIVE_INFINITY;
+    return Math.max(0, Math.min(position, upper));
+  }
+
+  private showPosition(position: Micros, duration: Micros | null): void {
+    if (duration === null) return;
+    try {
+      this.session.setPositionState?.({
+        duration: duration / 1_000_000,
+        position: Math.min(position, duration) / 1_000_000,
+        playbackRate: 1,
+      });
+    } catch {
+      // A browser that rejects the values keeps showing its own estimate.
+    }
+  }
+
+  private handle(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+    try {
+      this.session.setActionHandler(action, handler);
+    } catch {
+      // Browsers throw for actions they do not know; those buttons are simply not offered.
+    }
+  }
+}
+
+function metadataInit(tag: TrackMetadata): MediaMetadataInit {
+  return {
+    title: tag.title,
+    album: tag.album,
+    ...(tag.artist === undefined ? {} : { artist: tag.artist }),
+    artwork: [{ src: tag.artUri, sizes: '1024x1024', type: 'image/png' }],
+  };
+}
