@@ -1,4 +1,4 @@
-import type { ConcatenatingAudioSource } from './index';
+import type { AudioPlayerService, ConcatenatingAudioSource } from './index';
 import { MediaPlayer } from './media_player';
 import { type MediaSessionLike, MediaSessionSurface } from './media_session_surface';
 import { FakeMediaElement } from './testing/fake_media_element';
@@ -64,7 +64,7 @@ async function setup(initialIndex = 0, steps = { forward: 10_000_000, backward: 
   return { session, player, element };
 }
 
-const position = (player: MediaPlayer<FakeMediaElement>) => {
+const position = (player: AudioPlayerService) => {
   let latest = -1;
   player.positionStream.listen((value) => (latest = value)).cancel();
   return latest;
