@@ -1,6 +1,6 @@
 /**
  * What the server does wrong for one file:
- * - `status`: answer with that HTTP status (e.g. 404, 500) and no audio;
+ * - `status`: answer with that error status (400..599, e.g. 404 or 500) and no audio;
  * - `cut`: send the headers and `afterBytes` bytes of the body, then drop the connection;
  * - `slow`: send the body at `bytesPerSecond`;
  * - `stall`: send the headers and `afterBytes` (default 0) bytes, then nothing more;
@@ -32,8 +32,8 @@ export function validateFault(value) {
   const times = fault.times === undefined ? {} : { times: count(fault.times, 'times', 1) };
   switch (fault.kind) {
     case 'status': {
-      const status = count(fault.status, 'status', 100);
-      if (status > 599) throw new Error('status must be 100..599');
+      const status = count(fault.status, 'status', 400);
+      if (status > 599) throw new Error('status must be an error status, 400..599');
       return { kind: 'status', status, ...times };
     }
     case 'cut':

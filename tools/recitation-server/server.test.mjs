@@ -230,6 +230,7 @@ describe('faults', () => {
     const bad = [
       [5, { kind: 'explode' }, /kind/],
       [5, { kind: 'status', status: 42 }, /status/],
+      [5, { kind: 'status', status: 204 }, /status/],
       [5, { kind: 'cut' }, /afterBytes/],
       [5, { kind: 'slow', bytesPerSecond: 0 }, /bytesPerSecond/],
       [5, { kind: 'cut', afterBytes: 1, times: 0 }, /times/],
