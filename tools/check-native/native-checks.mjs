@@ -1,0 +1,213 @@
+// What the generated Android and iOS projects must say for a store build of the app, checked
+// on the files that `expo prebuild` writes. Every function here is pure: it gets file texts
+// and the expected values, and answers with a list of problems (empty when all is well).
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const plist = require('@expo/plist').default;
+const { XML } = require('expo/config-plugins');
+
+export const appName = 'The Zeziv Edivi';
+
+/** Android permissions of a streaming listening app with background playback and banner ads. */
+export const wantedAndroidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.gms.permission.AD_ID',
+];
+
+/** The ad network's published test application ids, used while no release ids are set. */
+export const testAdAppIds = {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+};
+
+const adsAppIdKey = 'com.google.android.gms.ads.APPLICATION_ID';
+
+/**
+ * The values the native projects must carry, from the app's build settings and the ads
+ * application ids of the environment (`ADMOB_ANDROID_APP_ID`, `ADMOB_IOS_APP_ID`).
+ */
+export function expectedNativeValues(settings, env) {
+  const orDefault = (value, fallback) => (value === undefined || value === '' ? fallback : value);
+  return {
+    appName,
+    androidPackage: settings.androidPackage,
+    iosBundleId: settings.iosBundleId,
+    adAppIdAndroid: orDefault(env.ADMOB_ANDROID_APP_ID, testAdAppIds.android),
+    adAppIdIos: orDefault(env.ADMOB_IOS_APP_ID, testAdAppIds.ios),
+  };
+}
+
+/**
+ * All problems of a generated project.
+ * `files`: `androidManifest`, `androidStrings`, `appBuildGradle`, `infoPlist`, `pbxproj` (texts)
+ * and `libraryManifests` (`{ library, xml }` for each library manifest that Gradle merges in).
+ */
+export async function findNativeProblems(files, expected) {
+  const manifest = await parseXml(files.androidManifest, 'AndroidManifest.xml');
+  const strings = await parseXml(files.androidStrings, 'strings.xml');
+  const libraries = await Promise.all(
+    files.libraryManifests.map(async ({ library, xml }) => ({
+      library,
+      permissions: permissionEntries(await parseXml(xml, `${library} AndroidManifest.xml`)).map(
+        (entry) => entry.name,
+      ),
+    })),
+  );
+  const infoPlist = parsePlist(files.infoPlist);
+  return [
+    ...androidPermissionProblems(manifest, libraries),
+    ...androidApplicationProblems(manifest, strings, expected),
+    ...androidIdentifierProblems(files.appBuildGradle, expected),
+    ...iosInfoPlistProblems(infoPlist, expected),
+    ...iosIdentifierProblems(files.pbxproj, expected),
+  ];
+}
+
+async function parseXml(text, name) {
+  try {
+    return await XML.parseXMLAsync(text);
+  } catch (error) {
+    throw new Error(`${name} is not readable XML: ${error.message}`);
+  }
+}
+
+function parsePlist(text) {
+  try {
+    return plist.parse(text);
+  } catch (error) {
+    throw new Error(`Info.plist is not a readable property list: ${error.message}`);
+  }
+}
+
+function permissionEntries(parsed) {
+  const root = parsed?.manifest ?? {};
+  return [...(root['uses-permission'] ?? []), ...(root['uses-permission-sdk-23'] ?? [])].map(
+    (entry) => ({
+      name: entry.$?.['android:name'],
+      removed: entry.$?.['tools:node'] === 'remove',
+    }),
+  );
+}
+
+function androidPermissionProblems(manifest, libraries) {
+  const entries = permissionEntries(manifest);
+  const declared = new Set(entries.filter((e) => !e.removed).map((e) => e.name));
+  const removed = new Set(entries.filter((e) => e.removed).map((e) => e.name));
+  const wanted = new Set(wantedAndroidPermissions);
+  const problems = [];
+  for (const name of wanted) {
+    if (!declared.has(name)) problems.push(`Android permission ${name} is needed but not declared`);
+  }
+  for (const name of declared) {
+    if (!wanted.has(name)) problems.push(`Android permission ${name} is declared but not needed`);
+  }
+  // Library manifests are merged by Gradle after prebuild: what they bring in must be
+  // wanted or explicitly removed (android.blockedPermissions) in the app's manifest.
+  for (const { library, permissions } of libraries) {
+    for (const name of permissions) {
+      if (!wanted.has(name) && !removed.has(name)) {
+        problems.push(
+          `Android permission ${name}, declared by ${library}, would be merged in: block it`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
+function androidApplicationProblems(manifest, strings, expected) {
+  const application = manifest?.manifest?.application?.[0];
+  if (application === undefined) return ['AndroidManifest.xml has no <application>'];
+  const problems = [];
+  const attributes = application.$ ?? {};
+  if (attributes['android:supportsRtl'] !== 'true') {
+    problems.push('Android application does not set android:supportsRtl="true"');
+  }
+
+  const label = resolveStringResource(attributes['android:label'], strings);
+  if (label !== expected.appName) {
+    problems.push(`Android app name is ${quote(label)}, expected ${quote(expected.appName)}`);
+  }
+
+  const services = (application.service ?? []).map((service) => ({
+    name: service.$?.['android:name'],
+    types: (service.$?.['android:foregroundServiceType'] ?? '').split('|').filter(Boolean),
+  }));
+  if (!services.some((service) => service.types.includes('mediaPlayback'))) {
+    problems.push('Android has no foreground service of type mediaPlayback');
+  }
+  for (const service of services) {
+    for (const type of service.types.filter((t) => t !== 'mediaPlayback')) {
+      problems.push(`Android service ${service.name} has foreground service type ${type}`);
+    }
+  }
+
+  const adsAppId = (application['meta-data'] ?? []).find(
+    (item) => item.$?.['android:name'] === adsAppIdKey,
+  )?.$?.['android:value'];
+  if (adsAppId !== expected.adAppIdAndroid) {
+    problems.push(
+      `Android ${adsAppIdKey} is ${quote(adsAppId)}, expected ${quote(expected.adAppIdAndroid)}`,
+    );
+  }
+  return problems;
+}
+
+function resolveStringResource(value, strings) {
+  const match = /^@string\/(.+)$/.exec(value ?? '');
+  if (match === null) return value;
+  const entry = (strings?.resources?.string ?? []).find((s) => s.$?.name === match[1]);
+  return typeof entry === 'string' ? entry : entry?._;
+}
+
+function androidIdentifierProblems(appBuildGradle, expected) {
+  const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(appBuildGradle)?.[1];
+  return applicationId === expected.androidPackage
+    ? []
+    : [
+        `Android applicationId is ${quote(applicationId)}, expected ${quote(expected.androidPackage)}`,
+      ];
+}
+
+function iosInfoPlistProblems(info, expected) {
+  const problems = [];
+  const name = info.CFBundleDisplayName ?? info.CFBundleName;
+  if (name !== expected.appName) {
+    problems.push(`iOS app name is ${quote(name)}, expected ${quote(expected.appName)}`);
+  }
+
+  const modes = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes : [];
+  if (!modes.includes('audio')) problems.push('iOS UIBackgroundModes does not contain audio');
+  for (const mode of modes.filter((m) => m !== 'audio')) {
+    problems.push(`iOS UIBackgroundModes contains ${mode}, which the app does not need`);
+  }
+
+  if (info.GADApplicationIdentifier !== expected.adAppIdIos) {
+    problems.push(
+      `iOS GADApplicationIdentifier is ${quote(info.GADApplicationIdentifier)}, expected ${quote(expected.adAppIdIos)}`,
+    );
+  }
+
+  for (const key of Object.keys(info).filter((k) => /^NS\w*UsageDescription$/.test(k))) {
+    problems.push(`iOS Info.plist has ${key}, for a feature the app does not use`);
+  }
+  return problems;
+}
+
+function iosIdentifierProblems(pbxproj, expected) {
+  const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
+  if (ids.length === 0) return ['iOS project sets no PRODUCT_BUNDLE_IDENTIFIER'];
+  return [...new Set(ids)]
+    .filter((id) => id !== expected.iosBundleId)
+    .map((id) => `iOS bundle identifier is ${quote(id)}, expected ${quote(expected.iosBundleId)}`);
+}
+
+function quote(value) {
+  return value === undefined ? 'missing' : JSON.stringify(value);
+}

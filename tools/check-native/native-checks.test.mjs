@@ -1,0 +1,258 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  expectedNativeValues,
+  findNativeProblems,
+  testAdAppIds,
+  wantedAndroidPermissions,
+} from './native-checks.mjs';
+
+const expected = {
+  appName: 'The Zeziv Edivi',
+  androidPackage: 'org.example.listen',
+  iosBundleId: 'org.example.listen.ios',
+  adAppIdAndroid: 'ca-app-pub-1~1',
+  adAppIdIos: 'ca-app-pub-1~2',
+};
+
+const permission = (name, extra = '') => `<uses-permission android:name="${name}"${extra}/>`;
+const removed = (name) => permission(name, ' tools:node="remove"');
+
+function manifest({
+  permissions = wantedAndroidPermissions.map((name) => permission(name)),
+  application = 'android:label="@string/app_name" android:supportsRtl="true"',
+  adAppId = expected.adAppIdAndroid,
+  serviceType = 'mediaPlayback',
+} = {}) {
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  ${permissions.join('\n  ')}
+  ${removed('android.permission.RECORD_AUDIO')}
+  <application android:name=".MainApplication" ${application}>
+    <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${adAppId}"/>
+    <service android:name="expo.modules.audio.service.AudioControlsService" android:exported="false" android:foregroundServiceType="${serviceType}"/>
+  </application>
+</manifest>`;
+}
+
+function infoPlist(entries = {}) {
+  const all = {
+    CFBundleDisplayName: '<string>The Zeziv Edivi</string>',
+    CFBundleIdentifier: '<string>$(PRODUCT_BUNDLE_IDENTIFIER)</string>',
+    GADApplicationIdentifier: `<string>${expected.adAppIdIos}</string>`,
+    UIBackgroundModes: '<array><string>audio</string></array>',
+    ...entries,
+  };
+  const body = Object.entries(all)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `<key>${key}</key>${value}`)
+    .join('\n');
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0"><dict>
+${body}
+</dict></plist>`;
+}
+
+function files(overrides = {}) {
+  return {
+    androidManifest: manifest(),
+    androidStrings: '<resources><string name="app_name">The Zeziv Edivi</string></resources>',
+    appBuildGradle: `android {\n    namespace 'org.example.listen'\n    defaultConfig {\n        applicationId 'org.example.listen'\n    }\n}`,
+    infoPlist: infoPlist(),
+    pbxproj: [
+      'PRODUCT_BUNDLE_IDENTIFIER = org.example.listen.ios;',
+      'PRODUCT_BUNDLE_IDENTIFIER = "org.example.listen.ios";',
+    ].join('\n'),
+    libraryManifests: [
+      {
+        library: 'node_modules/ads',
+        xml: `<manifest>${permission('android.permission.WAKE_LOCK')}</manifest>`,
+      },
+    ],
+    ...overrides,
+  };
+}
+
+const withoutPermission = (name) =>
+  manifest({
+    permissions: wantedAndroidPermissions.filter((p) => p !== name).map((p) => permission(p)),
+  });
+
+describe('native project checks', () => {
+  it('find nothing wrong in a project that is as wanted', async () => {
+    assert.deepEqual(await findNativeProblems(files(), expected), []);
+  });
+
+  const cases = [
+    [
+      'a wanted permission is missing',
+      {
+        androidManifest: withoutPermission('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'),
+      },
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK is needed but not declared',
+    ],
+    [
+      'an unwanted permission is declared',
+      {
+        androidManifest: manifest({
+          permissions: [...wantedAndroidPermissions, 'android.permission.RECORD_AUDIO'].map((p) =>
+            permission(p),
+          ),
+        }),
+      },
+      'android.permission.RECORD_AUDIO is declared but not needed',
+    ],
+    [
+      'an unwanted permission is declared for API 23 and later only',
+      {
+        androidManifest: manifest({
+          permissions: [
+            ...wantedAndroidPermissions.map((p) => permission(p)),
+            '<uses-permission-sdk-23 android:name="android.permission.READ_MEDIA_AUDIO"/>',
+          ],
+        }),
+      },
+      'android.permission.READ_MEDIA_AUDIO is declared but not needed',
+    ],
+    [
+      'a library brings in a permission that is not blocked',
+      {
+        libraryManifests: [
+          {
+            library: 'node_modules/some-audio',
+            xml: `<manifest>${permission('android.permission.MODIFY_AUDIO_SETTINGS')}</manifest>`,
+          },
+        ],
+      },
+      'android.permission.MODIFY_AUDIO_SETTINGS, declared by node_modules/some-audio',
+    ],
+    [
+      'the playback service is not a media-playback foreground service',
+      { androidManifest: manifest({ serviceType: '' }) },
+      'no foreground service of type mediaPlayback',
+    ],
+    [
+      'a service also runs in the foreground for the microphone',
+      { androidManifest: manifest({ serviceType: 'mediaPlayback|microphone' }) },
+      'has foreground service type microphone',
+    ],
+    [
+      'right-to-left layout is not supported',
+      { androidManifest: manifest({ application: 'android:label="@string/app_name"' }) },
+      'android:supportsRtl="true"',
+    ],
+    [
+      'the Android name differs',
+      { androidStrings: '<resources><string name="app_name">zeziv-edivi</string></resources>' },
+      'Android app name is "zeziv-edivi"',
+    ],
+    [
+      'the Android ads application id differs',
+      { androidManifest: manifest({ adAppId: testAdAppIds.android }) },
+      `APPLICATION_ID is "${testAdAppIds.android}", expected "ca-app-pub-1~1"`,
+    ],
+    [
+      'the Android package differs',
+      { appBuildGradle: "defaultConfig {\n  applicationId 'com.example.other'\n}" },
+      'applicationId is "com.example.other", expected "org.example.listen"',
+    ],
+    [
+      'iOS background audio is off',
+      { infoPlist: infoPlist({ UIBackgroundModes: undefined }) },
+      'UIBackgroundModes does not contain audio',
+    ],
+    [
+      'iOS asks for another background mode',
+      {
+        infoPlist: infoPlist({
+          UIBackgroundModes: '<array><string>audio</string><string>fetch</string></array>',
+        }),
+      },
+      'UIBackgroundModes contains fetch',
+    ],
+    [
+      'iOS asks for the microphone',
+      {
+        infoPlist: infoPlist({
+          NSMicrophoneUsageDescription:
+            '<string>Allow $(PRODUCT_NAME) to access your microphone</string>',
+        }),
+      },
+      'NSMicrophoneUsageDescription',
+    ],
+    [
+      'the iOS ads application id is missing',
+      { infoPlist: infoPlist({ GADApplicationIdentifier: undefined }) },
+      'GADApplicationIdentifier is missing',
+    ],
+    [
+      'the iOS name differs',
+      { infoPlist: infoPlist({ CFBundleDisplayName: '<string>Zeziv</string>' }) },
+      'iOS app name is "Zeziv"',
+    ],
+    [
+      'one iOS build configuration has another bundle identifier',
+      {
+        pbxproj:
+          'PRODUCT_BUNDLE_IDENTIFIER = org.example.listen.ios;\nPRODUCT_BUNDLE_IDENTIFIER = org.example.other;',
+      },
+      'iOS bundle identifier is "org.example.other"',
+    ],
+    ['the iOS project sets no bundle identifier', { pbxproj: '' }, 'no PRODUCT_BUNDLE_IDENTIFIER'],
+  ];
+
+  for (const [name, overrides, problem] of cases) {
+    it(`report it when ${name}`, async () => {
+      const problems = await findNativeProblems(files(overrides), expected);
+      assert.equal(problems.length, 1, `expected one problem, got:\n${problems.join('\n')}`);
+      assert.ok(problems[0].includes(problem), `"${problems[0]}" should mention "${problem}"`);
+    });
+  }
+
+  it('list every problem of a project, not only the first', async () => {
+    const problems = await findNativeProblems(
+      files({
+        androidManifest: withoutPermission('android.permission.INTERNET'),
+        infoPlist: infoPlist({ UIBackgroundModes: undefined }),
+      }),
+      expected,
+    );
+    assert.equal(problems.length, 2);
+  });
+
+  it('stop with a clear error on a file that is not XML', async () => {
+    await assert.rejects(
+      findNativeProblems(files({ androidManifest: '<manifest><application>' }), expected),
+      /AndroidManifest.xml is not readable XML/,
+    );
+  });
+});
+
+describe('expected native values', () => {
+  const settings = { androidPackage: 'org.example.listen', iosBundleId: 'org.example.ios' };
+
+  it('take the identifiers from the settings and the ads ids from the environment', () => {
+    assert.deepEqual(
+      expectedNativeValues(settings, {
+        ADMOB_ANDROID_APP_ID: 'ca-app-pub-9~1',
+        ADMOB_IOS_APP_ID: 'ca-app-pub-9~2',
+      }),
+      {
+        appName: 'The Zeziv Edivi',
+        androidPackage: 'org.example.listen',
+        iosBundleId: 'org.example.ios',
+        adAppIdAndroid: 'ca-app-pub-9~1',
+        adAppIdIos: 'ca-app-pub-9~2',
+      },
+    );
+  });
+
+  it('fall back to the published test ads ids when none or empty ones are set', () => {
+    for (const env of [{}, { ADMOB_ANDROID_APP_ID: '', ADMOB_IOS_APP_ID: '' }]) {
+      const values = expectedNativeValues(settings, env);
+      assert.equal(values.adAppIdAndroid, testAdAppIds.android);
+      assert.equal(values.adAppIdIos, testAdAppIds.ios);
+    }
+  });
+});
