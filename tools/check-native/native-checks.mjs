@@ -27,6 +27,7 @@ export const testAdAppIds = {
 };
 
 const adsAppIdKey = 'com.google.android.gms.ads.APPLICATION_ID';
+const devLauncherStripPhase = '[Expo Dev Launcher] Strip Local Network Keys for Release';
 
 /**
  * The values the native projects must carry, from the app's build settings and the ads
@@ -64,7 +65,7 @@ export async function findNativeProblems(files, expected) {
     ...androidPermissionProblems(manifest, libraries),
     ...androidApplicationProblems(manifest, strings, expected),
     ...androidIdentifierProblems(files.appBuildGradle, expected),
-    ...iosInfoPlistProblems(infoPlist, expected),
+    ...iosInfoPlistProblems(infoPlist, files.pbxproj, expected),
     ...iosIdentifierProblems(files.pbxproj, expected),
   ];
 }
@@ -175,7 +176,7 @@ function androidIdentifierProblems(appBuildGradle, expected) {
       ];
 }
 
-function iosInfoPlistProblems(info, expected) {
+function iosInfoPlistProblems(info, pbxproj, expected) {
   const problems = [];
   const name = info.CFBundleDisplayName ?? info.CFBundleName;
   if (name !== expected.appName) {
@@ -195,9 +196,21 @@ function iosInfoPlistProblems(info, expected) {
   }
 
   for (const key of Object.keys(info).filter((k) => /^NS\w*UsageDescription$/.test(k))) {
-    problems.push(`iOS Info.plist has ${key}, for a feature the app does not use`);
+    if (!strippedForRelease(key, info[key], pbxproj)) {
+      problems.push(`iOS Info.plist has ${key}, for a feature the app does not use`);
+    }
   }
   return problems;
+}
+
+// The development client asks for the local network in debug builds only: a build phase of
+// its own removes its description from every other configuration.
+function strippedForRelease(key, description, pbxproj) {
+  return (
+    key === 'NSLocalNetworkUsageDescription' &&
+    String(description).includes('Expo Dev Launcher') &&
+    pbxproj.includes(devLauncherStripPhase)
+  );
 }
 
 function iosIdentifierProblems(pbxproj, expected) {

@@ -210,6 +210,49 @@ describe('native project checks', () => {
     });
   }
 
+  describe('the development client', () => {
+    const devLauncherDescription =
+      '<string>Expo Dev Launcher uses the local network to discover and connect to development servers running on your computer.</string>';
+    const stripPhase = '/* [Expo Dev Launcher] Strip Local Network Keys for Release */';
+    const pbxproj = 'PRODUCT_BUNDLE_IDENTIFIER = org.example.listen.ios;';
+
+    it('may ask for the local network when its build phase strips that from release builds', async () => {
+      const problems = await findNativeProblems(
+        files({
+          infoPlist: infoPlist({ NSLocalNetworkUsageDescription: devLauncherDescription }),
+          pbxproj: `${pbxproj}\n${stripPhase}`,
+        }),
+        expected,
+      );
+      assert.deepEqual(problems, []);
+    });
+
+    it('may not when release builds would keep the description', async () => {
+      const problems = await findNativeProblems(
+        files({
+          infoPlist: infoPlist({ NSLocalNetworkUsageDescription: devLauncherDescription }),
+          pbxproj,
+        }),
+        expected,
+      );
+      assert.equal(problems.length, 1);
+      assert.match(problems[0], /NSLocalNetworkUsageDescription/);
+    });
+
+    it('does not excuse a local network description of the app itself', async () => {
+      const problems = await findNativeProblems(
+        files({
+          infoPlist: infoPlist({
+            NSLocalNetworkUsageDescription: '<string>Finds speakers on your network</string>',
+          }),
+          pbxproj: `${pbxproj}\n${stripPhase}`,
+        }),
+        expected,
+      );
+      assert.equal(problems.length, 1);
+    });
+  });
+
   it('list every problem of a project, not only the first', async () => {
     const problems = await findNativeProblems(
       files({
