@@ -1,0 +1,15 @@
+import { adsPlatform } from '../../../../platform/ads';
+import { audioPlatform } from '../../../../platform/audio';
+import { logoUri } from '../../../../platform/packaged_files/logo';
+import { reachabilityChecker } from '../../../../platform/reachability';
+import { toaster } from '../../../../platform/toast';
+import type { PlayerServices } from './playerController';
+
+/** The facilities of the platform the app runs on. */
+export const platformPlayerServices: PlayerServices = {
+  createPlayer: () => audioPlatform.createAudioPlayer(),
+  reachability: reachabilityChecker,
+  toaster,
+  ads: adsPlatform,
+  artUri: logoUri,
+};

@@ -1,0 +1,288 @@
+import { render, screen } from '@testing-library/react-native';
+
+import type { BuildContext } from '../../../../core/build_context';
+import type { FakePlayer } from '../../../../test_support/fake_player';
+import { contextIn, fakeAds, fakeServices } from '../../../../test_support/fake_services';
+import { PlayerController } from './playerController';
+
+const flush = () => new Promise<void>(setImmediate);
+
+async function started(options: { code?: 'en' | 'ar'; reachable?: boolean | null } = {}) {
+  const fakes = fakeServices();
+  fakes.reachability.answerAtOnce = options.reachable === undefined ? true : options.reachable;
+  const controller = new PlayerController(await contextIn(options.code ?? 'ar'), fakes.services);
+  const player = fakes.players[0] as FakePlayer;
+  const notified = jest.fn();
+  controller.addListener(notified);
+  controller.onInit();
+  return { ...fakes, controller, player, notified };
+}
+
+const lines = () => (console.log as jest.Mock).mock.calls.map(([line]) => line);
+
+describe('PlayerController construction', () => {
+  it('starts nothing and holds the catalogue', async () => {
+    const fakes = fakeServices();
+    const controller = new PlayerController(await contextIn('ar'), fakes.services);
+    expect(fakes.players).toHaveLength(1);
+    expect(fakes.players[0]?.commands).toEqual([]);
+    expect(controller.playlist).toEqual([]);
+    expect(controller.langCode.value).toBe('ar');
+    expect(controller.arabicSurahNames).toHaveLength(114);
+    expect(() => controller.Ad).toThrow();
+  });
+});
+
+describe('the playlist', () => {
+  it('holds the 114 recitation addresses in order, handed to the player whole', async () => {
+    const { controller, player } = await started({ reachable: null });
+    expect(controller.playlist).toHaveLength(114);
+    expect(player.source?.children).toBe(controller.playlist);
+    expect(player.source?.useLazyPreparation).toBe(true);
+    expect(player.sourceOptions).toEqual({ preload: true, initialIndex: 0, initialPosition: 0 });
+    const files = [1, 7, 10, 99, 114].map((n) => controller.playlist[n - 1]?.uri);
+    expect(files.map((uri) => uri?.split('/').slice(-2).join('/'))).toEqual([
+      'Divevirev-Ed-Azedozov/001.mp3',
+      'Divevirev-Ed-Azedozov/007.mp3',
+      'Divevirev-Ed-Azedozov/010.mp3',
+      'Divevirev-Ed-Azedozov/099.mp3',
+      'Divevirev-Ed-Azedozov/114.mp3',
+    ]);
+    expect(files[0]).toBe('https://recitations.example.com/reciter/Divevirev-Ed-Azedozov/001.mp3');
+  });
+
+  it.each([
+    ['ar', 'الفاتحة', 'سورة البروج', 'القارئ'],
+    ['en', 'Al Fatiha', 'Al Burooj', 'The Reciter'],
+  ] as const)('tags each entry in the %s interface', async (code, first, eightyFifth, album) => {
+    const { controller } = await started({ code, reachable: null });
+    const tags = controller.playlist.map((entry) => entry.tag);
+    expect(tags[0]).toEqual({
+      id: '1',
+      title: first,
+      album,
+      artUri: 'logo://1024.png',
+      playable: true,
+    });
+    expect(tags[6]?.id).toBe('7');
+    expect(tags[84]?.title).toBe(eightyFifth);
+    expect(tags.every((tag) => tag.album === album && tag.artist === undefined)).toBe(true);
+  });
+
+  it('stops at an entry that cannot be made, keeping the ones before and setting no source', async () => {
+    const fakes = fakeServices();
+    let made = 0;
+    fakes.services = {
+      ...fakes.services,
+      artUri: () => {
+        if (++made === 5) throw new TypeError('Invalid URL');
+        return 'logo';
+      },
+    };
+    const controller = new PlayerController(await contextIn('ar'), fakes.services);
+    await controller.parseSong(controller.context);
+    expect(lines()).toEqual(['error captured Invalid URL']);
+    expect(controller.playlist).toHaveLength(4);
+    expect(fakes.players[0]?.source).toBeNull();
+  });
+
+  it('lets a missing string table through as a fault of the program', async () => {
+    const fakes = fakeServices();
+    const context: BuildContext = { ...(await contextIn('ar')), localizations: null };
+    const controller = new PlayerController(context, fakes.services);
+    await expect(controller.parseSong(context)).rejects.toThrow(/string table/);
+    expect(lines()).toEqual([]);
+  });
+});
+
+describe('starting playback', () => {
+  it('builds the playlist and the banner before any player command, then plays entry 0', async () => {
+    const { controller, player, reachability, ads } = await started({ reachable: null });
+    expect(player.commands).toEqual(['setAudioSource']);
+    expect(ads.banners).toHaveLength(1);
+    expect(ads.banners[0]?.loads).toBe(1);
+
+    reachability.answer(true);
+    await flush();
+    expect(lines()[0]).toBe('it is not playing');
+    expect(player.commands).toEqual(['setAudioSource', 'seek 0 in 0', 'play']);
+    expect(controller.isPlaying.value).toBe(true);
+  });
+
+  it('starts at the entry the player already has', async () => {
+    const fakes = fakeServices();
+    const controller = new PlayerController(await contextIn('ar'), fakes.services);
+    fakes.players[0]?.moveTo(6);
+    controller.onInit();
+    await flush();
+    expect(fakes.players[0]?.commands).toContain('seek 0 in 6');
+  });
+
+  it('stops a running player and seeks to the latest selection after a late answer', async () => {
+    const { controller, player, reachability } = await started({ reachable: null });
+    reachability.answer(true);
+    await flush();
+    reachability.answer(true);
+    await flush();
+    player.commands.length = 0;
+
+    controller.surahIndex.value = 3;
+    void controller.parseSong2();
+    controller.surahIndex.value = 9;
+    void controller.parseSong2();
+    reachability.answer(true);
+    reachability.answer(true);
+    await flush();
+    expect(player.commands.filter((c) => c.startsWith('seek'))).toEqual([
+      'seek 0 in 9',
+      'seek 0 in 9',
+    ]);
+    expect(player.commands[0]).toBe('stop');
+  });
+
+  it('offline: one toast with the connection text and nothing else', async () => {
+    const { controller, player, toasts } = await started({ reachable: false });
+    await flush();
+    expect(toasts).toEqual([
+      {
+        message: 'لا يوجد اتصال بالإنترنت. يرجى التحقق من الاتصال والمحاولة مرة أخرى.',
+        length: 'short',
+        position: 'center',
+        backgroundColor: '#3b3b3bff',
+        textColor: '#ffb606ff',
+        fontSize: 16,
+      },
+    ]);
+    expect(player.commands).toEqual(['setAudioSource']);
+    expect([controller.duration.value, controller.position.value]).toEqual([0, 0]);
+    expect(controller.isPlaying.value).toBe(false);
+  });
+
+  it('ends silently on a failing seek and starts again on the next attempt', async () => {
+    const { controller, player, toasts } = await started({ reachable: null });
+    player.seekError = new Error('network gone');
+    controller['services'].reachability.isReachable = async () => true;
+    await controller.parseSong2();
+    expect(controller.isPlaying.value).toBe(false);
+    expect(toasts).toEqual([]);
+    player.seekError = null;
+    await controller.parseSong2();
+    expect(controller.isPlaying.value).toBe(true);
+  });
+});
+
+describe('following the player', () => {
+  async function playing() {
+    const fixture = await started();
+    await flush();
+    return fixture;
+  }
+
+  it('follows duration and position, ignoring an absent duration', async () => {
+    const { controller, player, notified } = await playing();
+    notified.mockClear();
+    player.durationStream.add(180_000_000);
+    player.durationStream.add(null);
+    player.positionStream.add(1_500_000);
+    expect(controller.duration.value).toBe(180_000_000);
+    expect(controller.position.value).toBe(1_500_000);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [{ playing: true, processingState: 'ready' }, true],
+    [{ playing: false, processingState: 'ready' }, false],
+    [{ playing: true, processingState: 'completed' }, false],
+    [{ playing: false, processingState: 'buffering' }, false],
+  ] as const)('keeps isPlaying in step with %j', async (state, expected) => {
+    const { controller, player, notified } = await playing();
+    notified.mockClear();
+    player.playerStateStream.add(state);
+    expect(controller.isPlaying.value).toBe(expected);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('moves surahIndex with the player and writes the index line', async () => {
+    const { controller, player, notified } = await playing();
+    (console.log as jest.Mock).mockClear();
+    notified.mockClear();
+    player.moveTo(4);
+    player.currentIndexStream.add(null);
+    expect(controller.surahIndex.value).toBe(4);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(lines()).toEqual(['current event indx# 4 surraIndex 4']);
+  });
+
+  it('subscribes to each stream once however often playback restarts', async () => {
+    const { controller, player } = await playing();
+    await controller.parseSong2();
+    await controller.parseSong2();
+    await flush();
+    for (const stream of [
+      player.durationStream,
+      player.positionStream,
+      player.playerStateStream,
+      player.currentIndexStream,
+    ]) {
+      expect(stream.listenerCount).toBe(1);
+    }
+  });
+
+  it('follows the index once the internet is back after an offline start', async () => {
+    const { controller, player, reachability } = await started({ reachable: false });
+    await flush();
+    reachability.answerAtOnce = true;
+    await controller.parseSong2();
+    await flush();
+    player.moveTo(8);
+    expect(controller.surahIndex.value).toBe(8);
+  });
+
+  it('seeks by whole seconds within the current entry', async () => {
+    const { controller, player } = await playing();
+    controller.seekToSeconds(75);
+    expect(player.commands.at(-1)).toBe('seek 75000000');
+  });
+});
+
+describe('the banner', () => {
+  it('marks itself loaded and notifies; a failure writes one line and keeps the slot empty', async () => {
+    const { controller, ads, notified } = await started({ reachable: null });
+    const banner = ads.banners[0];
+    render(<>{controller.checkForAd()}</>);
+    expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 0 });
+
+    banner?.options.onAdFailedToLoad(new Error('No fill'));
+    expect(lines()).toEqual(['AD failed to load with error No fill']);
+    expect(controller.isAdLoaded.value).toBe(false);
+
+    notified.mockClear();
+    banner?.options.onAdLoaded();
+    expect(controller.isAdLoaded.value).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(1);
+    render(<>{controller.checkForAd()}</>);
+    expect(screen.getAllByTestId('banner-slot').at(-1)).toHaveStyle({ width: 320, height: 50 });
+    expect(banner?.options).toMatchObject({ adUnitId: 'unit-1', size: { width: 320, height: 50 } });
+    expect(banner?.options.request).toEqual({});
+  });
+
+  it('is released once when the controller closes; the player keeps playing', async () => {
+    const { controller, ads, player } = await started();
+    await flush();
+    controller.onClose();
+    expect(ads.banners[0]?.disposals).toBe(1);
+    expect(player.commands).not.toContain('stop');
+  });
+
+  it('without banners on the platform, says so once and leaves the player running', async () => {
+    const fakes = fakeServices();
+    const services = { ...fakes.services, ads: fakeAds(null) };
+    const controller = new PlayerController(await contextIn('ar'), services);
+    controller.onInit();
+    await flush();
+    expect(lines()).toContain('AD failed to load with error Unsupported platform');
+    expect(controller.checkForAd()).toBeNull();
+    expect(fakes.players[0]?.commands).toContain('play');
+    expect(() => controller.onClose()).not.toThrow();
+  });
+});

@@ -1,0 +1,89 @@
+import { ReplayLatestStream } from '../core/value_stream';
+import type {
+  AudioPlayerService,
+  ConcatenatingAudioSource,
+  Micros,
+  PlayerState,
+  SetSourceOptions,
+} from '../platform/audio';
+
+/** A player whose streams the test drives; it records every command it is given. */
+export class FakePlayer implements AudioPlayerService {
+  playing = false;
+  currentIndex: number | null = null;
+  source: ConcatenatingAudioSource | null = null;
+  sourceOptions: SetSourceOptions | undefined;
+  readonly commands: string[] = [];
+  readonly durationStream = new ReplayLatestStream<Micros | null>({ value: null });
+  readonly positionStream = new ReplayLatestStream<Micros>({ value: 0 }, true);
+  readonly playerStateStream = new ReplayLatestStream<PlayerState>({
+    value: { playing: false, processingState: 'idle' },
+  });
+  readonly currentIndexStream = new ReplayLatestStream<number | null>({ value: null });
+  /** Set to make the next seek fail. */
+  seekError: Error | null = null;
+
+  get hasNext(): boolean {
+    return (
+      this.currentIndex !== null && this.currentIndex < (this.source?.children.length ?? 0) - 1
+    );
+  }
+
+  get hasPrevious(): boolean {
+    return this.currentIndex !== null && this.currentIndex > 0;
+  }
+
+  async setAudioSource(source: ConcatenatingAudioSource, options?: SetSourceOptions) {
+    this.commands.push('setAudioSource');
+    this.source = source;
+    this.sourceOptions = options;
+    this.moveTo(options?.initialIndex ?? 0);
+  }
+
+  async play() {
+    this.commands.push('play');
+    this.setPlaying(true);
+  }
+
+  async pause() {
+    this.commands.push('pause');
+    this.setPlaying(false);
+  }
+
+  async stop() {
+    this.commands.push('stop');
+    this.setPlaying(false);
+  }
+
+  async seek(position: Micros, index?: number) {
+    this.commands.push(index === undefined ? `seek ${position}` : `seek ${position} in ${index}`);
+    if (this.seekError) throw this.seekError;
+    if (index !== undefined) this.moveTo(index);
+  }
+
+  async seekToNext() {
+    this.commands.push('seekToNext');
+    if (this.hasNext && this.currentIndex !== null) this.moveTo(this.currentIndex + 1);
+  }
+
+  async seekToPrevious() {
+    this.commands.push('seekToPrevious');
+    if (this.hasPrevious && this.currentIndex !== null) this.moveTo(this.currentIndex - 1);
+  }
+
+  async dispose() {
+    this.commands.push('dispose');
+  }
+
+  /** Like a real player, a transport command is reported on the state stream at once. */
+  setPlaying(playing: boolean) {
+    this.playing = playing;
+    const processingState = this.playerStateStream.value?.processingState ?? 'idle';
+    this.playerStateStream.add({ playing, processingState });
+  }
+
+  moveTo(index: number) {
+    this.currentIndex = index;
+    this.currentIndexStream.add(index);
+  }
+}
