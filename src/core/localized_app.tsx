@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
+import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Locale } from '../config/locale/locale';
@@ -95,13 +96,18 @@ export function LocalizedApp(props: LocalizedAppProps) {
       <ThemeContext.Provider value={theme}>
         <LocalizationsContext.Provider value={loaded}>
           <View {...directionAdapter.rootProps(direction)}>
-            <NavigationContainer documentTitle={{ formatter: () => title }}>
-              <Stack.Navigator initialRouteName={props.home} screenOptions={{ headerShown: false }}>
-                {Object.entries(props.screens).map(([name, component]) => (
-                  <Stack.Screen key={name} name={name} component={component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <RootSiblingParent>
+              <NavigationContainer documentTitle={{ formatter: () => title }}>
+                <Stack.Navigator
+                  initialRouteName={props.home}
+                  screenOptions={{ headerShown: false }}
+                >
+                  {Object.entries(props.screens).map(([name, component]) => (
+                    <Stack.Screen key={name} name={name} component={component} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </RootSiblingParent>
           </View>
         </LocalizationsContext.Provider>
       </ThemeContext.Provider>
