@@ -29,6 +29,9 @@ const admobIosAppId = setting(
   'ca-app-pub-3940256099942544~1458002511',
 );
 
+// Links the project to its EAS project; `eas init` prints the id.
+const easProjectId = process.env.EAS_PROJECT_ID;
+
 // Everything the built app may use: streaming, background playback (the media-playback
 // foreground service and its notification), and what the ads SDK declares for itself
 // (network state, a wake lock for its background work, the advertising id).
@@ -63,7 +66,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: pkg.version,
   orientation: 'portrait',
   icon: logo,
-  extra: { supportsRTL: true },
+  extra: {
+    supportsRTL: true,
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
+  },
   android: {
     package: androidPackage,
     adaptiveIcon: { foregroundImage: logo, backgroundColor: darkGrey },
