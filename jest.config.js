@@ -16,6 +16,10 @@ function project(preset, extraIgnores = []) {
     ...rest,
     ...shared,
     setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    moduleNameMapper: {
+      ...rest.moduleNameMapper,
+      '^expo-audio$': '<rootDir>/src/test_support/expo_audio_unavailable.ts',
+    },
     testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...extraIgnores],
   };
 }

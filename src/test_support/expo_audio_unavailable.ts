@@ -1,0 +1,9 @@
+// Under Jest there is no native audio module. The app's own tests drive fakes of the
+// player interface; this stand-in only lets modules that import the library load.
+function unavailable(): never {
+  throw new Error('expo-audio has no native module under Jest');
+}
+
+export const createAudioPlayer = unavailable;
+export const setAudioModeAsync = unavailable;
+export const setIsAudioActiveAsync = unavailable;
