@@ -17,7 +17,17 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
  * @returns {Promise<void>}
  */
 export function exportWebApp(settings, outputDir) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', relative(ROOT, outputDir)];
+  // --clear: the build settings are inlined at build time, and a cached transform would
+  // keep the address of an earlier build.
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--clear',
+    '--output-dir',
+    relative(ROOT, outputDir),
+  ];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: ROOT,

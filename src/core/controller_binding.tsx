@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import {
   type Controller,
@@ -10,13 +10,15 @@ import type { ServiceType } from './service_registry';
 /**
  * Binds the calling region to the live controller of `type`. The first binding builds
  * its candidate, registers it and becomes its creator; later bindings share it and never
- * build a candidate. Every `notifyBindings` redraws the region; the creator's unmount
- * removes the controller.
+ * build a candidate. Every `notifyBindings` redraws the region, or, given
+ * `redrawWhenChanged`, only the notifications that change what it selects. The
+ * creator's unmount removes the controller.
  */
 export function useControllerBinding<C extends Controller>(
   type: ServiceType<C>,
   candidate: () => C,
   registry: ControllerRegistry = controllerRegistry,
+  redrawWhenChanged?: (controller: C) => unknown,
 ): C {
   const [binding] = useState(() => {
     const live = registry.find(type);
@@ -24,13 +26,22 @@ export function useControllerBinding<C extends Controller>(
     return { controller: registry.put(type, candidate()), creator: true };
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [selector] = useState(() => redrawWhenChanged);
   useEffect(() => {
-    const unsubscribe = binding.controller.addListener(redraw);
+    let shown = selector?.(binding.controller);
+    const unsubscribe = binding.controller.addListener(() => {
+      if (selector) {
+        const next = selector(binding.controller);
+        if (Object.is(next, shown)) return;
+        shown = next;
+      }
+      redraw();
+    });
     return () => {
       unsubscribe();
       if (binding.creator && registry.find(type) === binding.controller) registry.delete(type);
     };
-  }, [binding, registry, type]);
+  }, [binding, registry, selector, type]);
   return binding.controller;
 }
 
@@ -42,4 +53,15 @@ export function ControllerBinding<C extends Controller>(props: {
 }) {
   const controller = useControllerBinding(props.type, props.candidate);
   return <>{props.builder(controller)}</>;
+}
+
+/** What `select` reads from `controller`, redrawn only when a notification changes it. */
+export function useControllerSelection<C extends Controller, T>(
+  controller: C,
+  select: (controller: C) => T,
+): T {
+  return useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => select(controller),
+  );
 }

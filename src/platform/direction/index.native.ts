@@ -5,4 +5,6 @@ import type { DirectionAdapter } from './index';
 export const directionAdapter = {
   rootProps: (direction) => ({ style: { flex: 1, direction } }),
   applyToHost: () => undefined,
+  // The platform sliders mirror themselves in a right-to-left layout.
+  sliderInverted: () => false,
 } satisfies DirectionAdapter;

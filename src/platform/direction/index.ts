@@ -6,6 +6,8 @@ export interface DirectionAdapter {
   rootProps(direction: TextDirection): object;
   /** Tells the host document (if any) the interface language and direction. */
   applyToHost(direction: TextDirection, languageCode: string): void;
+  /** Whether a slider must be inverted to run from the start side in `direction`. */
+  sliderInverted(direction: TextDirection): boolean;
 }
 
 export declare const directionAdapter: DirectionAdapter;

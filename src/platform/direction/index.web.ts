@@ -6,4 +6,6 @@ export const directionAdapter = {
     document.documentElement.dir = direction;
     document.documentElement.lang = languageCode;
   },
+  // The web slider measures from its left edge whatever the reading direction.
+  sliderInverted: (direction) => direction === 'rtl',
 } satisfies DirectionAdapter;

@@ -1,35 +1,69 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppLocalizations } from '../../../../config/locale/app_localizations';
 import { ControlLabels } from '../../../../config/locale/control_labels';
-import { useBuildContext, useLocalized } from '../../../../core/build_context';
+import { type BuildContext, useBuildContext, useLocalized } from '../../../../core/build_context';
+import { useControllerBinding } from '../../../../core/controller_binding';
 import { useStateHolder } from '../../../../core/state_holder_scope';
 import { LocaleCubit } from '../../../splash/presentation/cubit/locale_cubit';
+import { PlayerController } from '../controller/playerController';
+import { platformPlayerServices } from '../controller/platform_player_services';
 import { AppBar } from './app_bar';
+import { PlayerPanel } from './player_panel';
+import { SurahList } from './surah_list';
 
-/** The main screen. */
+/**
+ * Asks for the other language than the table shown; `langCode` flips at once, the texts
+ * follow once the choice is saved and broadcast.
+ */
+function toggleLanguage(
+  context: BuildContext,
+  localeCubit: LocaleCubit,
+  controller: PlayerController,
+): void {
+  if (AppLocalizations.of(context)?.locale.languageCode === 'en') {
+    void localeCubit.toArabic();
+    controller.langCode.value = 'ar';
+  } else {
+    void localeCubit.toEnglish();
+    controller.langCode.value = 'en';
+  }
+  controller.notifyBindings();
+  controller.notifyBindings();
+}
+
+/** The main screen: app bar, the surah list, the player panel under it. */
 export function AllSongs() {
   const context = useBuildContext();
+  // Bound first, so its candidate becomes the one live controller and this screen its creator.
+  const controller = useControllerBinding(
+    PlayerController,
+    () => new PlayerController(context, platformPlayerServices),
+  );
   const localeCubit = useStateHolder(LocaleCubit);
   const localizations = useLocalized(AppLocalizations);
   const labels = useLocalized(ControlLabels);
 
-  const onToggleLanguage = () => {
-    if (AppLocalizations.of(context)?.locale.languageCode === 'en') {
-      void localeCubit.toArabic();
-    } else {
-      void localeCubit.toEnglish();
-    }
-  };
-
   return (
-    <View testID="all-songs" style={{ flex: 1 }}>
+    <View testID="all-songs" style={styles.screen}>
       <AppBar
         title={localizations.translate('app_name') ?? ''}
         leading={null}
-        onToggleLanguage={onToggleLanguage}
+        onToggleLanguage={() => toggleLanguage(context, localeCubit, controller)}
         toggleLabel={labels.label('language_toggle')}
       />
+      <View style={styles.body}>
+        <View style={styles.list}>
+          <SurahList controller={controller} />
+        </View>
+        <PlayerPanel controller={controller} />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  list: { flex: 1 },
+});

@@ -1,0 +1,189 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Slider from '@react-native-community/slider';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocalizations } from '../../../../config/locale/app_localizations';
+import { ControlLabels } from '../../../../config/locale/control_labels';
+import { Directionality } from '../../../../config/locale/text_direction';
+import { useLocalized } from '../../../../core/build_context';
+import { useTheme } from '../../../../core/theme';
+import { Watch } from '../../../../core/watch';
+import { directionAdapter } from '../../../../platform/direction';
+import type { PlayerController } from '../controller/playerController';
+import { englishSurahName } from '../controller/surah_table';
+import { mirroredUnlessEnglish } from '../mirror';
+import { palette } from '../palette';
+import { formatPlaybackTime, wholeSeconds } from '../playback_time';
+
+function previous(controller: PlayerController): void {
+  const player = controller.audioPlayer.value;
+  if (!player.hasPrevious) return;
+  void player.seekToPrevious().catch(() => undefined);
+  controller.surahIndex.value -= 1;
+  controller.notifyBindings();
+}
+
+function next(controller: PlayerController): void {
+  const player = controller.audioPlayer.value;
+  if (!player.hasNext) return;
+  void player.seekToNext().catch(() => undefined);
+  controller.surahIndex.value += 1;
+  controller.notifyBindings();
+}
+
+function playPause(controller: PlayerController): void {
+  const player = controller.audioPlayer.value;
+  if (controller.isPlaying.value) {
+    void player.pause().catch(() => undefined);
+  } else if (controller.position.value < controller.duration.value) {
+    void player.play().catch(() => undefined);
+  } else {
+    // At the end (or before anything is known) the entry starts over from its beginning.
+    controller.seekToSeconds(0);
+  }
+  controller.isPlaying.value = !controller.isPlaying.value;
+  controller.notifyBindings();
+}
+
+/** Under the list: the surah that plays, its progress, the transport buttons and the banner. */
+export function PlayerPanel(props: { controller: PlayerController }) {
+  const { controller } = props;
+  const theme = useTheme();
+  const localizations = useLocalized(AppLocalizations);
+  const labels = useLocalized(ControlLabels);
+  const direction = useLocalized(Directionality).textDirection;
+  const isEnglish = localizations.isEnLocale;
+  const mirror = mirroredUnlessEnglish(isEnglish);
+
+  const current = controller.audioPlayer.value.currentIndex ?? 0;
+  const nowPlaying = isEnglish
+    ? englishSurahName(current + 1)
+    : (controller.arabicSurahNames[current] ?? '');
+  const elapsed = formatPlaybackTime(controller.position.value);
+  const total = formatPlaybackTime(controller.duration.value);
+  const maximum = wholeSeconds(controller.duration.value) + 1;
+  // A position past a still unknown duration is drawn at the end of the track.
+  const value = Math.min(wholeSeconds(controller.position.value), maximum);
+  const playing = controller.isPlaying.value;
+
+  return (
+    <View style={[styles.panel, { backgroundColor: theme.primaryColor.toCss() }]}>
+      <Text
+        testID="now-playing"
+        numberOfLines={1}
+        accessibilityLabel={labels.label('now_playing', { name: nowPlaying })}
+        style={styles.nowPlaying}
+      >
+        {nowPlaying}
+      </Text>
+      <Slider
+        testID="player-slider"
+        accessibilityLabel={labels.label('position_slider', { elapsed, total })}
+        style={styles.slider}
+        value={value}
+        minimumValue={0}
+        maximumValue={maximum}
+        inverted={directionAdapter.sliderInverted(direction)}
+        minimumTrackTintColor={palette.gold}
+        maximumTrackTintColor={palette.white}
+        thumbTintColor={palette.gold}
+        onValueChange={(seconds) => {
+          controller.seekToSeconds(Math.trunc(seconds));
+          controller.notifyBindings();
+        }}
+      />
+      <View style={styles.times}>
+        <Watch>
+          {() => {
+            const time = formatPlaybackTime(controller.position.value);
+            return (
+              <Text
+                testID="elapsed-time"
+                accessibilityLabel={labels.label('elapsed_time', { time })}
+                style={styles.time}
+              >
+                {time}
+              </Text>
+            );
+          }}
+        </Watch>
+        <Watch>
+          {() => {
+            const time = formatPlaybackTime(controller.duration.value);
+            return (
+              <Text
+                testID="total-time"
+                accessibilityLabel={labels.label('total_time', { time })}
+                style={styles.time}
+              >
+                {time}
+              </Text>
+            );
+          }}
+        </Watch>
+      </View>
+      <View style={styles.transport}>
+        <Pressable
+          testID="player-previous"
+          role="button"
+          accessibilityLabel={labels.label('previous_surah')}
+          onPress={() => previous(controller)}
+          style={styles.button}
+        >
+          <MaterialIcons name="skip-previous" size={20} color={palette.gold} style={mirror} />
+        </Pressable>
+        <Pressable
+          testID="player-play-pause"
+          role="button"
+          accessibilityLabel={labels.label(playing ? 'pause' : 'play')}
+          onPress={() => playPause(controller)}
+          style={styles.button}
+        >
+          <MaterialIcons
+            name={playing ? 'pause' : 'play-arrow'}
+            size={30}
+            color={palette.gold}
+            style={mirror}
+          />
+        </Pressable>
+        <Pressable
+          testID="player-next"
+          role="button"
+          accessibilityLabel={labels.label('next_surah')}
+          onPress={() => next(controller)}
+          style={styles.button}
+        >
+          <MaterialIcons name="skip-next" size={20} color={palette.gold} style={mirror} />
+        </Pressable>
+      </View>
+      {controller.checkForAd()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    alignItems: 'center',
+    paddingBottom: 8,
+  },
+  nowPlaying: {
+    marginTop: 16,
+    paddingHorizontal: 16,
+    color: palette.gold,
+    fontSize: 16,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  slider: { alignSelf: 'stretch', height: 40, marginHorizontal: 16 },
+  times: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+  },
+  time: { color: palette.gold },
+  transport: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-evenly' },
+  button: { padding: 8 },
+});

@@ -1,0 +1,79 @@
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
+
+import { ControlLabels } from '../../../../config/locale/control_labels';
+import { useLocalized } from '../../../../core/build_context';
+import { useControllerSelection } from '../../../../core/controller_binding';
+import { MusicTile } from '../../widgets/MusicTile';
+import { englishSurahName } from '../controller/surah_table';
+import type { PlayerController } from '../controller/playerController';
+
+const ROWS = Array.from({ length: 114 }, (_, index) => index);
+
+/** The row tap: playback restarts at this surah; the restart is not waited for. */
+function playSurah(controller: PlayerController, index: number): void {
+  controller.notifyBindings();
+  controller.surahIndex.value = index;
+  void controller.parseSong2();
+  controller.notifyBindings();
+}
+
+const SurahListItem = memo(function SurahListItem(props: {
+  controller: PlayerController;
+  index: number;
+  surahName: string;
+}) {
+  const { controller, index, surahName } = props;
+  const labels = useLocalized(ControlLabels);
+  const playing = useControllerSelection(
+    controller,
+    (live) => live.audioPlayer.value.currentIndex === index,
+  );
+  const label = labels.label(playing ? 'surah_row_playing' : 'surah_row', { name: surahName });
+  return (
+    <Pressable
+      testID={`surah-row-${index}`}
+      role="button"
+      accessibilityLabel={label}
+      android_ripple={{ color: '#3b3b3b33' }}
+      style={({ pressed }) => pressed && styles.pressed}
+      onPress={() => playSurah(controller, index)}
+    >
+      <MusicTile surahName={surahName} index={index} />
+    </Pressable>
+  );
+});
+
+/** The 114 surahs, built as they scroll into view. */
+export function SurahList(props: { controller: PlayerController }) {
+  const { controller } = props;
+  const labels = useLocalized(ControlLabels);
+  // The names handed to the rows follow the language last chosen with the toggle.
+  const english = controller.langCode.value === 'en';
+  const renderItem = useCallback(
+    ({ item: index }: ListRenderItemInfo<number>) => {
+      const surahName = english
+        ? englishSurahName(index + 1)
+        : (controller.arabicSurahNames[index] ?? '');
+      return <SurahListItem controller={controller} index={index} surahName={surahName} />;
+    },
+    [controller, english],
+  );
+  return (
+    <FlatList
+      testID="surah-list"
+      accessibilityLabel={labels.label('surah_list')}
+      data={ROWS}
+      keyExtractor={String}
+      renderItem={renderItem}
+      initialNumToRender={14}
+      windowSize={7}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 8 },
+  pressed: { backgroundColor: '#3b3b3b14' },
+});

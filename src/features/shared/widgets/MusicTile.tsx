@@ -1,0 +1,89 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocalizations } from '../../../config/locale/app_localizations';
+import { useBuildContext, useLocalized } from '../../../core/build_context';
+import { useControllerBinding } from '../../../core/controller_binding';
+import { controllerRegistry } from '../../../core/controller_registry';
+import { useTheme } from '../../../core/theme';
+import { logoSource } from '../../../platform/packaged_files/logo';
+import { PlayerController } from '../ui/controller/playerController';
+import { platformPlayerServices } from '../ui/controller/platform_player_services';
+import { englishSurahName } from '../ui/controller/surah_table';
+import { mirroredUnlessEnglish } from '../ui/mirror';
+import { palette } from '../ui/palette';
+
+/**
+ * One row of the surah list. It redraws when the player moves onto or off its surah,
+ * not on every notification of the controller.
+ */
+export const MusicTile = memo(function MusicTile(props: { surahName: string; index: number }) {
+  const { surahName, index } = props;
+  const context = useBuildContext();
+  const controller = useControllerBinding(
+    PlayerController,
+    () => new PlayerController(context, platformPlayerServices),
+    controllerRegistry,
+    (live) => live.audioPlayer.value.currentIndex === index,
+  );
+  const isEnglish = useLocalized(AppLocalizations).isEnLocale;
+  const theme = useTheme();
+  const current = controller.audioPlayer.value.currentIndex === index;
+  const name = isEnglish ? englishSurahName(index + 1) : surahName;
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.line}>
+        <View style={styles.picture}>
+          <Image
+            testID={`surah-picture-${index}`}
+            source={logoSource}
+            resizeMode="cover"
+            style={[styles.logo, current && styles.ring]}
+          />
+        </View>
+        <Text
+          testID={`surah-name-${index}`}
+          numberOfLines={1}
+          style={[styles.name, { color: current ? palette.gold : theme.primaryColor.toCss() }]}
+        >
+          {name}
+        </Text>
+        {current ? (
+          <View testID={`surah-indicator-${index}`} style={styles.indicator}>
+            <MaterialIcons
+              name="play-arrow"
+              size={24}
+              color={palette.gold}
+              style={mirroredUnlessEnglish(isEnglish)}
+            />
+          </View>
+        ) : (
+          <View style={styles.noIndicator} />
+        )}
+      </View>
+      <View style={styles.dividerSpace}>
+        <View style={styles.divider} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 1 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+  },
+  picture: { paddingHorizontal: 8, paddingVertical: 4 },
+  logo: { width: 40, height: 40, borderRadius: 20 },
+  ring: { borderWidth: 2, borderColor: palette.gold },
+  name: { flexShrink: 1, fontWeight: '700' },
+  indicator: { padding: 4, borderRadius: 16 },
+  noIndicator: { width: 1, marginHorizontal: 16, marginVertical: 2 },
+  dividerSpace: { height: 1, marginHorizontal: 16, justifyContent: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.darkGrey },
+});
