@@ -8,5 +8,10 @@ declare class ReachabilityModule extends NativeModule {
   canConnect(host: string, port: number, timeoutMs: number): Promise<boolean>;
 }
 
-/** The local native module behind the reachability check on Android and iOS. */
-export default requireNativeModule<ReachabilityModule>('Reachability');
+let module: ReachabilityModule | null = null;
+
+/** The local native module behind the reachability check on Android and iOS, found on first use. */
+export default function reachabilityModule(): ReachabilityModule {
+  module ??= requireNativeModule<ReachabilityModule>('Reachability');
+  return module;
+}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../../config/locale/app_localizations';
@@ -9,7 +9,7 @@ import { controllerRegistry } from '../../../core/controller_registry';
 import { useTheme } from '../../../core/theme';
 import { logoSource } from '../../../platform/packaged_files/logo';
 import { PlayerController } from '../ui/controller/playerController';
-import { platformPlayerServices } from '../ui/controller/platform_player_services';
+import { PlayerServicesContext } from '../ui/controller/platform_player_services';
 import { englishSurahName } from '../ui/controller/surah_table';
 import { mirroredUnlessEnglish } from '../ui/mirror';
 import { palette } from '../ui/palette';
@@ -21,9 +21,10 @@ import { palette } from '../ui/palette';
 export const MusicTile = memo(function MusicTile(props: { surahName: string; index: number }) {
   const { surahName, index } = props;
   const context = useBuildContext();
+  const services = useContext(PlayerServicesContext);
   const controller = useControllerBinding(
     PlayerController,
-    () => new PlayerController(context, platformPlayerServices),
+    () => new PlayerController(context, services),
     controllerRegistry,
     (live) => live.audioPlayer.value.currentIndex === index,
   );

@@ -1,3 +1,5 @@
+import { createContext } from 'react';
+
 import { adsPlatform } from '../../../../platform/ads';
 import { audioPlatform } from '../../../../platform/audio';
 import { logoUri } from '../../../../platform/packaged_files/logo';
@@ -13,3 +15,6 @@ export const platformPlayerServices: PlayerServices = {
   ads: adsPlatform,
   artUri: logoUri,
 };
+
+/** What a screen's controller candidate is built with; tests provide fakes. */
+export const PlayerServicesContext = createContext<PlayerServices>(platformPlayerServices);

@@ -1,3 +1,4 @@
+import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppLocalizations } from '../../../../config/locale/app_localizations';
@@ -7,7 +8,7 @@ import { useControllerBinding } from '../../../../core/controller_binding';
 import { useStateHolder } from '../../../../core/state_holder_scope';
 import { LocaleCubit } from '../../../splash/presentation/cubit/locale_cubit';
 import { PlayerController } from '../controller/playerController';
-import { platformPlayerServices } from '../controller/platform_player_services';
+import { PlayerServicesContext } from '../controller/platform_player_services';
 import { AppBar } from './app_bar';
 import { PlayerPanel } from './player_panel';
 import { SurahList } from './surah_list';
@@ -35,10 +36,11 @@ function toggleLanguage(
 /** The main screen: app bar, the surah list, the player panel under it. */
 export function AllSongs() {
   const context = useBuildContext();
+  const services = useContext(PlayerServicesContext);
   // Bound first, so its candidate becomes the one live controller and this screen its creator.
   const controller = useControllerBinding(
     PlayerController,
-    () => new PlayerController(context, platformPlayerServices),
+    () => new PlayerController(context, services),
   );
   const localeCubit = useStateHolder(LocaleCubit);
   const localizations = useLocalized(AppLocalizations);

@@ -18,21 +18,24 @@ import { formatPlaybackTime, wholeSeconds } from '../playback_time';
 function previous(controller: PlayerController): void {
   const player = controller.audioPlayer.value;
   if (!player.hasPrevious) return;
-  void player.seekToPrevious().catch(() => undefined);
+  // The index moves first: a player that reports its new entry at once then agrees with it.
   controller.surahIndex.value -= 1;
+  void player.seekToPrevious().catch(() => undefined);
   controller.notifyBindings();
 }
 
 function next(controller: PlayerController): void {
   const player = controller.audioPlayer.value;
   if (!player.hasNext) return;
-  void player.seekToNext().catch(() => undefined);
   controller.surahIndex.value += 1;
+  void player.seekToNext().catch(() => undefined);
   controller.notifyBindings();
 }
 
 function playPause(controller: PlayerController): void {
   const player = controller.audioPlayer.value;
+  // Read before the command: a player may report its new state while it is being told.
+  const playing = !controller.isPlaying.value;
   if (controller.isPlaying.value) {
     void player.pause().catch(() => undefined);
   } else if (controller.position.value < controller.duration.value) {
@@ -41,7 +44,7 @@ function playPause(controller: PlayerController): void {
     // At the end (or before anything is known) the entry starts over from its beginning.
     controller.seekToSeconds(0);
   }
-  controller.isPlaying.value = !controller.isPlaying.value;
+  controller.isPlaying.value = playing;
   controller.notifyBindings();
 }
 

@@ -1,0 +1,182 @@
+import Slider from '@react-native-community/slider';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { launchApp, settle, useAppTimers } from '../../../../test_support/launch_app';
+
+jest.mock('../../widgets/MusicTile', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const actual =
+    jest.requireActual<typeof import('../../widgets/MusicTile')>('../../widgets/MusicTile');
+  const renders = new Map<number, number>();
+  // Counts how often the list hands each row new props.
+  const MusicTile = React.memo(function CountedTile(props: { surahName: string; index: number }) {
+    renders.set(props.index, (renders.get(props.index) ?? 0) + 1);
+    return React.createElement(actual.MusicTile, props);
+  });
+  return { MusicTile, renders };
+});
+
+const { renders } = jest.requireMock<{ renders: Map<number, number> }>('../../widgets/MusicTile');
+
+const nameOf = (index: number) => screen.getByTestId(`surah-name-${index}`);
+const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
+
+describe('main screen', () => {
+  useAppTimers();
+
+  it('lists the surahs in Arabic on a first start, marking the surah of the player', async () => {
+    await launchApp();
+    expect(nameOf(0)).toHaveTextContent('الفاتحة');
+    expect(nameOf(2)).toHaveTextContent('آل عمران');
+    expect(screen.getByTestId('surah-indicator-0')).toBeTruthy();
+    expect(screen.queryByTestId('surah-indicator-1')).toBeNull();
+    expect(screen.getByTestId('now-playing')).toHaveTextContent('الفاتحة');
+  });
+
+  it('shows English names from the English table although the list still hands Arabic ones', async () => {
+    const { controller } = await launchApp({ saved: 'en' });
+    expect(controller.langCode.value).toBe('ar');
+    expect(nameOf(0)).toHaveTextContent('Al Fatiha');
+    expect(screen.getByTestId('now-playing')).toHaveTextContent('Al Fatiha');
+  });
+
+  it('hands English names to the rows at once on the toggle, before the English table arrives', async () => {
+    const { controller, store } = await launchApp();
+    let release: () => void = () => undefined;
+    const write = store.setString.bind(store);
+    jest
+      .spyOn(store, 'setString')
+      .mockImplementation(
+        (key, value) => new Promise((done) => (release = () => done(write(key, value)))),
+      );
+    fireEvent.press(screen.getByTestId('language-toggle'));
+    await settle();
+    expect(controller.langCode.value).toBe('en');
+    // The Arabic table shows the handed-over name, which is English now.
+    expect(nameOf(0)).toHaveTextContent('Al Fatiha');
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('المصحف المرتل كاملًا');
+    release();
+    await settle();
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('The Complete Quran Recitation');
+    expect(nameOf(1)).toHaveTextContent('Al Baqarah');
+  });
+
+  it('plays the tapped surah and moves the marks with the player', async () => {
+    const { controller, player } = await launchApp();
+    fireEvent.press(screen.getByTestId('surah-row-4'));
+    expect(controller.surahIndex.value).toBe(4);
+    await settle();
+    expect(player.commands.slice(-2)).toEqual(['seek 0 in 4', 'play']);
+    expect(screen.getByTestId('surah-indicator-4')).toBeTruthy();
+    expect(screen.queryByTestId('surah-indicator-0')).toBeNull();
+    expect(flat(nameOf(4).props.style).color).toBe('#ffb606ff');
+    expect(flat(nameOf(0).props.style).color).toBe('#3b3b3bff');
+    expect(screen.getByTestId('surah-row-4').props.accessibilityLabel).toBe(
+      'المائدة، قيد التشغيل الآن',
+    );
+  });
+
+  it('re-renders no row on a position tick, and only the two rows the player leaves and enters', async () => {
+    const { player } = await launchApp();
+    await settle();
+    const before = new Map(renders);
+    act(() => {
+      for (let tick = 1; tick <= 20; tick++) player.positionStream.add(tick * 200_000);
+    });
+    expect(renders).toEqual(before);
+    expect(screen.getByTestId('elapsed-time')).toHaveTextContent('0:00:04');
+    act(() => {
+      player.moveTo(1);
+    });
+    expect(screen.getByTestId('surah-indicator-1')).toBeTruthy();
+    expect(screen.queryByTestId('surah-indicator-0')).toBeNull();
+  });
+
+  it('mirrors the direction-bearing glyphs in Arabic only', async () => {
+    const { view } = await launchApp();
+    const mirrored = () =>
+      screen
+        .getByTestId('player-previous')
+        .findAll((node) => flat(node.props.style).transform?.[0]?.scaleX === -1).length;
+    expect(mirrored()).toBeGreaterThan(0);
+    view.unmount();
+    await launchApp({ saved: 'en' });
+    expect(mirrored()).toBe(0);
+  });
+});
+
+describe('player panel', () => {
+  useAppTimers();
+
+  const slider = () => screen.UNSAFE_getByType(Slider);
+
+  it('starts at surah 1, at 0 of a maximum of 1, both times 0:00:00', async () => {
+    await launchApp();
+    expect(slider().props).toMatchObject({ value: 0, maximumValue: 1, minimumValue: 0 });
+    expect(screen.getByTestId('elapsed-time')).toHaveTextContent('0:00:00');
+    expect(screen.getByTestId('total-time')).toHaveTextContent('0:00:00');
+  });
+
+  it('sets the maximum from the duration and pins a position past it at the end', async () => {
+    const { player } = await launchApp();
+    await settle();
+    act(() => player.positionStream.add(7_400_000));
+    expect(slider().props).toMatchObject({ value: 1, maximumValue: 1 });
+    act(() => player.durationStream.add(205_900_000));
+    expect(slider().props).toMatchObject({ value: 7, maximumValue: 206 });
+    expect(screen.getByTestId('total-time')).toHaveTextContent('0:03:25');
+  });
+
+  it('seeks to the whole seconds the slider is moved to', async () => {
+    const { player } = await launchApp();
+    act(() => slider().props.onValueChange(75.8));
+    expect(player.commands.at(-1)).toBe('seek 75000000');
+  });
+
+  it.each([
+    ['previous on the first surah', 0, 'player-previous', [], 0],
+    ['next on the last surah', 113, 'player-next', [], 113],
+    ['previous', 5, 'player-previous', ['seekToPrevious'], 4],
+    ['next', 5, 'player-next', ['seekToNext'], 6],
+  ])('%s', async (_case, start, button, commands, surahIndex) => {
+    const { player, controller } = await launchApp();
+    act(() => {
+      player.moveTo(start);
+      controller.surahIndex.value = start;
+    });
+    player.commands.length = 0;
+    fireEvent.press(screen.getByTestId(button));
+    expect(player.commands).toEqual(commands);
+    expect(controller.surahIndex.value).toBe(surahIndex);
+  });
+
+  it.each([
+    ['pauses while playing', true, 5, 10, ['pause'], false],
+    ['plays when paused before the end', false, 5, 10, ['play'], true],
+    ['starts over at the end without a play command', false, 10, 10, ['seek 0'], true],
+    ['starts over before anything is known', false, 0, 0, ['seek 0'], true],
+  ])('play/pause %s', async (_case, playing, position, duration, commands, after) => {
+    const { player, controller } = await launchApp();
+    await settle();
+    act(() => {
+      controller.isPlaying.value = playing;
+      controller.position.value = position;
+      controller.duration.value = duration;
+    });
+    player.commands.length = 0;
+    fireEvent.press(screen.getByTestId('player-play-pause'));
+    expect(player.commands).toEqual(commands);
+    expect(controller.isPlaying.value).toBe(after);
+  });
+
+  it('says in the interface language what play/pause and the slider do', async () => {
+    const { controller } = await launchApp({ saved: 'en' });
+    await settle();
+    act(() => {
+      controller.isPlaying.value = true;
+      controller.notifyBindings();
+    });
+    expect(screen.getByTestId('player-play-pause').props.accessibilityLabel).toBe('Pause');
+    expect(slider().props.accessibilityLabel).toBe('Position 0:00:00 of 0:00:00');
+  });
+});

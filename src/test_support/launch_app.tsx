@@ -1,0 +1,53 @@
+import { act, render } from '@testing-library/react-native';
+
+import { controllerRegistry } from '../core/controller_registry';
+import { PlayerController } from '../features/shared/ui/controller/playerController';
+import { PlayerServicesContext } from '../features/shared/ui/controller/platform_player_services';
+import { init, sl } from '../injection_container';
+import { MyApp } from '../main';
+import type { FakePlayer } from './fake_player';
+import { fakeServices } from './fake_services';
+import { MemoryPreferences } from './memory_preferences';
+
+const store = new MemoryPreferences();
+let registered: Promise<void> | null = null;
+
+/** Lets language reads, broadcasts, table loads and player answers run their course. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await act(() => new Promise<void>(setImmediate));
+}
+
+/**
+ * Starts the whole app on fakes of the player's facilities and waits until the main
+ * screen shows. Call `jest.useFakeTimers({ doNotFake: [...] })` first (see below).
+ */
+export async function launchApp(options: { saved?: string } = {}) {
+  registered ??= init(sl, async () => store);
+  await registered;
+  store.values.clear();
+  if (options.saved) store.values.set('locale', options.saved);
+  const fakes = fakeServices();
+  const view = render(
+    <PlayerServicesContext.Provider value={fakes.services}>
+      <MyApp />
+    </PlayerServicesContext.Provider>,
+  );
+  await settle();
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+  await settle();
+  const controller = controllerRegistry.find(PlayerController);
+  if (!controller) throw new Error('The main screen registered no controller');
+  return { view, store, controller, player: fakes.players[0] as FakePlayer, ...fakes };
+}
+
+/** Fake timers that leave promise and immediate scheduling real. */
+export function useAppTimers(): void {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
