@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -14,7 +15,12 @@ module.exports = defineConfig([
       'ios/*',
       'coverage/*',
       'test-results/*',
+      'bench/.work/*',
     ],
+  },
+  {
+    files: ['*.config.js', 'babel/**/*.js', 'tools/**/*.mjs', 'bench/**/*.mjs'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
