@@ -1,6 +1,7 @@
 import { createContext, useContext, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import type { DialogPresenter } from './dialog_host';
 import type { ServiceType } from './service_registry';
 import { ThemeContext, type AppTheme } from './theme';
 
@@ -11,11 +12,17 @@ export interface LoadedLocalizations {
 
 export const LocalizationsContext = createContext<LoadedLocalizations | null>(null);
 
-/** A mounted screen's handle on its string tables, theme and size; kept current as it re-renders. */
+export const DialogsContext = createContext<DialogPresenter | null>(null);
+
+/**
+ * A mounted screen's handle on its string tables, theme, size and the dialogs over its page;
+ * kept current as it re-renders.
+ */
 export interface BuildContext {
   readonly localizations: LoadedLocalizations | null;
   readonly theme: AppTheme | null;
   readonly screen: { readonly width: number; readonly height: number };
+  readonly dialogs: DialogPresenter | null;
 }
 
 class LiveBuildContext implements BuildContext {
@@ -23,16 +30,19 @@ class LiveBuildContext implements BuildContext {
     public localizations: LoadedLocalizations | null,
     public theme: AppTheme | null,
     public screen: { readonly width: number; readonly height: number },
+    public dialogs: DialogPresenter | null,
   ) {}
 
   update(
     localizations: LoadedLocalizations | null,
     theme: AppTheme | null,
     screen: BuildContext['screen'],
+    dialogs: DialogPresenter | null,
   ): void {
     this.localizations = localizations;
     this.theme = theme;
     this.screen = screen;
+    this.dialogs = dialogs;
   }
 }
 
@@ -40,9 +50,12 @@ class LiveBuildContext implements BuildContext {
 export function useBuildContext(): BuildContext {
   const localizations = useContext(LocalizationsContext);
   const theme = useContext(ThemeContext);
+  const dialogs = useContext(DialogsContext);
   const { width, height } = useWindowDimensions();
-  const [context] = useState(() => new LiveBuildContext(localizations, theme, { width, height }));
-  context.update(localizations, theme, { width, height });
+  const [context] = useState(
+    () => new LiveBuildContext(localizations, theme, { width, height }, dialogs),
+  );
+  context.update(localizations, theme, { width, height }, dialogs);
   return context;
 }
 

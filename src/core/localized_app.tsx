@@ -11,6 +11,7 @@ import { Directionality } from '../config/locale/text_direction';
 import { directionAdapter } from '../platform/direction';
 import { LocalizationsContext, type LoadedLocalizations } from './build_context';
 import { debugPrint } from './debug_print';
+import { DialogHost } from './dialog_host';
 import type { ServiceType } from './service_registry';
 import { ThemeContext, type AppTheme } from './theme';
 
@@ -96,18 +97,20 @@ export function LocalizedApp(props: LocalizedAppProps) {
       <ThemeContext.Provider value={theme}>
         <LocalizationsContext.Provider value={loaded}>
           <View {...directionAdapter.rootProps(direction)}>
-            <RootSiblingParent>
-              <NavigationContainer documentTitle={{ formatter: () => title }}>
-                <Stack.Navigator
-                  initialRouteName={props.home}
-                  screenOptions={{ headerShown: false }}
-                >
-                  {Object.entries(props.screens).map(([name, component]) => (
-                    <Stack.Screen key={name} name={name} component={component} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </RootSiblingParent>
+            <DialogHost>
+              <RootSiblingParent>
+                <NavigationContainer documentTitle={{ formatter: () => title }}>
+                  <Stack.Navigator
+                    initialRouteName={props.home}
+                    screenOptions={{ headerShown: false }}
+                  >
+                    {Object.entries(props.screens).map(([name, component]) => (
+                      <Stack.Screen key={name} name={name} component={component} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </RootSiblingParent>
+            </DialogHost>
           </View>
         </LocalizationsContext.Provider>
       </ThemeContext.Provider>

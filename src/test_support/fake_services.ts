@@ -83,5 +83,6 @@ export async function contextIn(code: 'en' | 'ar'): Promise<BuildContext> {
     },
     theme: themeFromSwatch(buildMaterialColor(new Color(0xff3b3b3b))),
     screen: { width: 400, height: 800 },
+    dialogs: null,
   };
 }

@@ -1,0 +1,125 @@
+import { useContext, useMemo, useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { ControlLabels } from '../config/locale/control_labels';
+import { Directionality, type TextDirection } from '../config/locale/text_direction';
+import { directionAdapter } from '../platform/direction';
+import { DialogsContext, LocalizationsContext, type BuildContext } from './build_context';
+import { ProgrammingError } from './error/programming_error';
+
+/** Draws a dialog's box; it renders inside the host, so it reads the current texts and theme. */
+export type DialogBuilder = () => ReactNode;
+
+export interface DialogOptions {
+  /** Whether a tap on the shade around the dialog closes it. */
+  readonly barrierDismissible: boolean;
+}
+
+/** Puts dialogs up over the pages below it. */
+export interface DialogPresenter {
+  /** Shows the dialog that `builder` draws; the result settles when the dialog closes. */
+  present(builder: DialogBuilder, options: DialogOptions): Promise<void>;
+}
+
+/** Shows a modal dialog over the page of `context`; settles, without a value, when it closes. */
+export function showDialog(
+  context: BuildContext,
+  builder: DialogBuilder,
+  options: DialogOptions = { barrierDismissible: true },
+): Promise<void> {
+  if (!context.dialogs) throw new ProgrammingError('No dialog host above this screen');
+  return context.dialogs.present(builder, options);
+}
+
+interface OpenDialog {
+  readonly id: number;
+  readonly builder: DialogBuilder;
+  readonly options: DialogOptions;
+  readonly close: () => void;
+}
+
+/** Hosts the dialogs of the pages below it, drawn above them in the current language. */
+export function DialogHost({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState<readonly OpenDialog[]>([]);
+  const presenter = useMemo<DialogPresenter>(() => {
+    let nextId = 0;
+    return {
+      present: (builder, options) =>
+        new Promise<void>((resolve) => {
+          const id = nextId++;
+          const close = () => {
+            setOpen((dialogs) => dialogs.filter((dialog) => dialog.id !== id));
+            resolve();
+          };
+          setOpen((dialogs) => [...dialogs, { id, builder, options, close }]);
+        }),
+    };
+  }, []);
+  const localizations = useContext(LocalizationsContext);
+  const direction = localizations?.get(Directionality)?.textDirection ?? 'ltr';
+  const dismissLabel = localizations?.get(ControlLabels)?.label('close_dialog') ?? 'close_dialog';
+
+  return (
+    <DialogsContext.Provider value={presenter}>
+      {children}
+      {open.map((dialog) => (
+        <DialogRoute
+          key={dialog.id}
+          dialog={dialog}
+          direction={direction}
+          dismissLabel={dismissLabel}
+        />
+      ))}
+    </DialogsContext.Provider>
+  );
+}
+
+function DialogRoute(props: {
+  dialog: OpenDialog;
+  direction: TextDirection;
+  dismissLabel: string;
+}) {
+  const { dialog } = props;
+  // A modal is a window of its own on the phones: the reading direction is set on it again.
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={dialog.close}
+    >
+      <View {...directionAdapter.rootProps(props.direction)}>
+        <View style={styles.shade}>
+          <ScrollView contentContainerStyle={styles.scrolled}>
+            {dialog.options.barrierDismissible ? (
+              <Pressable
+                testID="dialog-barrier"
+                role="button"
+                accessibilityLabel={props.dismissLabel}
+                onPress={dialog.close}
+                style={StyleSheet.absoluteFill}
+              />
+            ) : null}
+            {/* Lets taps beside the box through to the barrier below; the box keeps its own. */}
+            <View style={styles.frame}>{dialog.builder()}</View>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  shade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  scrolled: { flexGrow: 1 },
+  frame: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+    pointerEvents: 'box-none',
+  },
+});
