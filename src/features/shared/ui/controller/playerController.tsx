@@ -6,6 +6,7 @@ import { settings } from '../../../../config/settings';
 import type { BuildContext } from '../../../../core/build_context';
 import { Controller } from '../../../../core/controller_registry';
 import { debugPrint } from '../../../../core/debug_print';
+import { showDialog } from '../../../../core/dialog_host';
 import { ProgrammingError } from '../../../../core/error/programming_error';
 import { ObservableValue } from '../../../../core/observable_value';
 import type { AdsPlatform, Banner } from '../../../../platform/ads';
@@ -14,6 +15,7 @@ import type { ReachabilityChecker } from '../../../../platform/reachability';
 import type { Toaster } from '../../../../platform/toast';
 import { AdHelper } from '../../widgets/Ad_helper';
 import { palette } from '../palette';
+import { BioDialog } from '../screens/bio_dialog';
 import { arabicSurahNames } from './arabic_surah_names';
 import { englishSurahName } from './surah_table';
 
@@ -178,6 +180,11 @@ export class PlayerController extends Controller {
 
   seekToSeconds(seconds: number): void {
     unawaited(this.player.seek(seconds * MICROS_PER_SECOND));
+  }
+
+  /** Puts the biography dialog over the page of `context`; settles when the dialog closes. */
+  dialogBuilder(context: BuildContext): Promise<void> {
+    return showDialog(context, () => <BioDialog />, { barrierDismissible: true });
   }
 
   /** The banner slot: the loaded banner, or nothing that takes room. */

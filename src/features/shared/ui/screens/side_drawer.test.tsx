@@ -1,0 +1,282 @@
+// The drawer library's native parts: the libraries' own stand-ins for Jest.
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { AppLocalizationsSetup } from '../../../../config/locale/app_localizations_setup';
+import { Locale } from '../../../../config/locale/locale';
+import { settings } from '../../../../config/settings';
+import { useBuildContext } from '../../../../core/build_context';
+import { LocalizedApp } from '../../../../core/localized_app';
+import { themeFromSwatch } from '../../../../core/theme';
+import { buildMaterialColor } from '../../../../core/utils/build_material_color';
+import { Color } from '../../../../core/utils/color';
+import type { ExternalLinks, StoreListingRequest, StoreReview } from '../../../../platform/links';
+import { fakeServices } from '../../../../test_support/fake_services';
+import { PlayerController } from '../controller/playerController';
+import * as actions from './drawer_actions';
+import { AppDrawer } from './side_drawer';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the factory loads the stand-in lazily
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+/** Outside facilities that record what they were asked; `openable` answers the can-open check. */
+class FakeOutside implements ExternalLinks, StoreReview {
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+  readonly listings: StoreListingRequest[] = [];
+  openable = true;
+
+  async canOpen(url: string) {
+    this.asked.push(url);
+    return this.openable;
+  }
+  async open(url: string) {
+    this.opened.push(url);
+  }
+  async openStoreListing(request: StoreListingRequest) {
+    this.listings.push(request);
+  }
+}
+
+let outside = new FakeOutside();
+const onClose = jest.fn();
+
+function MainPage() {
+  const context = useBuildContext();
+  const [controller] = useState(() => new PlayerController(context, fakeServices().services));
+  const [open, setOpen] = useState(true);
+  return (
+    <AppDrawer
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => {
+        onClose();
+        setOpen(false);
+      }}
+      controller={controller}
+      links={outside}
+      storeReview={outside}
+    >
+      <Text testID="page">page</Text>
+    </AppDrawer>
+  );
+}
+
+function app(code: 'ar' | 'en') {
+  return (
+    <LocalizedApp
+      title="Title"
+      theme={themeFromSwatch(buildMaterialColor(new Color(0xff3b3b3b)))}
+      locale={new Locale(code)}
+      localizationsDelegates={AppLocalizationsSetup.localizationsDelegates}
+      supportedLocales={AppLocalizationsSetup.supportedLocales}
+      localeResolutionCallback={AppLocalizationsSetup.localeResolutionCallback}
+      screens={{ MainPage }}
+      home="MainPage"
+    />
+  );
+}
+
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await act(() => new Promise<void>(setImmediate));
+};
+
+async function launch(code: 'ar' | 'en') {
+  const view = render(app(code));
+  await settle();
+  return view;
+}
+
+// The logo is decoration, hidden from screen readers, so hidden elements are searched too.
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
+
+const BIO = {
+  ar: { title: 'عن القارئ', start: 'يبث هذا التطبيق تلاوة القرآن الكريم كاملة' },
+  en: { title: 'About the reciter', start: 'This app streams the complete recitation' },
+};
+
+beforeEach(() => {
+  outside = new FakeOutside();
+  onClose.mockClear();
+});
+
+describe('the side drawer', () => {
+  it.each([
+    ['ar', 'right', 'rtl', 'القارئ', ['قيّم التطبيق', 'تطبيقاتنا الأخرى', 'عن القارئ']],
+    ['en', 'left', 'ltr', 'The Reciter', ['Rate the app', 'Our other apps', 'About the reciter']],
+  ] as const)(
+    'in %s slides from the %s and speaks the language',
+    async (code, side, direction, sheikh, titles) => {
+      await launch(code);
+      const drawer = screen.UNSAFE_getByType(Drawer);
+      expect(drawer.props.drawerPosition).toBe(side);
+      expect(drawer.props.direction).toBe(direction);
+      expect(screen.getByTestId('drawer-header')).toHaveTextContent(sheikh);
+      const entries = ['drawer-rate', 'drawer-other-apps', 'drawer-bio'].map((id) =>
+        screen.getByTestId(id),
+      );
+      expect(entries.map((entry) => entry.props.accessibilityLabel)).toEqual(titles);
+      entries.forEach((entry, i) => expect(entry).toHaveTextContent(titles[i] ?? ''));
+      expect(drawer.props.overlayAccessibilityLabel).toBe(
+        code === 'ar' ? 'إغلاق القائمة' : 'Close the menu',
+      );
+    },
+  );
+
+  it('turns to the other side when the language changes while it is open', async () => {
+    const view = await launch('ar');
+    view.rerender(app('en'));
+    await settle();
+    expect(screen.UNSAFE_getByType(Drawer).props.drawerPosition).toBe('left');
+    expect(screen.getByTestId('drawer-rate')).toHaveTextContent('Rate the app');
+  });
+
+  describe('follows the screen size', () => {
+    const original = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    afterEach(() => act(() => Dimensions.set(original)));
+
+    async function onScreen(width: number, height: number) {
+      const metrics = { width, height, scale: 2, fontScale: 1 };
+      await launch('en');
+      act(() => Dimensions.set({ window: metrics, screen: metrics }));
+    }
+
+    it.each([
+      // The logo fills the 112 inside the ring from 312 wide, and shrinks on narrower screens.
+      [400, 900, 112],
+      [312, 640, 112],
+      [300, 500, 100],
+      [180, 320, 0],
+    ])('%i × %i: header 0.288 of the height, logo %i', async (width, height, logo) => {
+      await onScreen(width, height);
+      expect(styleOf('drawer-header').height).toBeCloseTo(0.288 * height);
+      expect(styleOf('drawer-logo')).toMatchObject({ width: logo, height: logo });
+    });
+
+    it('gives the biography text a box 0.4 of the height', async () => {
+      await onScreen(360, 700);
+      fireEvent.press(screen.getByTestId('drawer-bio'));
+      expect(styleOf('bio-content').height).toBeCloseTo(280);
+    });
+  });
+
+  describe('entries', () => {
+    it('"rate" opens the store listing with the app ids for a review, and leaves the drawer open', async () => {
+      await launch('ar');
+      fireEvent.press(screen.getByTestId('drawer-rate'));
+      fireEvent.press(screen.getByTestId('drawer-rate'));
+      expect(outside.listings).toEqual([
+        {
+          androidAppId: settings.androidStoreId,
+          iOSAppId: settings.iosStoreId,
+          writeReview: true,
+          iOSBeta: false,
+        },
+        expect.anything(),
+      ]);
+      expect(onClose).not.toHaveBeenCalled();
+    });
+
+    it('"rate" lets a store that fails go unreported', async () => {
+      await launch('ar');
+      outside.openStoreListing = () => Promise.reject(new Error('no store'));
+      fireEvent.press(screen.getByTestId('drawer-rate'));
+      // An unhandled rejection here would fail the test.
+      await settle();
+      expect(screen.getByTestId('drawer')).toBeTruthy();
+    });
+
+    it('"other_apps" asks whether the developer page opens, then opens it', async () => {
+      await launch('en');
+      fireEvent.press(screen.getByTestId('drawer-other-apps'));
+      expect(outside.opened).toEqual([]);
+      await settle();
+      expect(outside.asked).toEqual([settings.developerPageUrl]);
+      expect(outside.opened).toEqual([settings.developerPageUrl]);
+      expect(onClose).not.toHaveBeenCalled();
+    });
+
+    it('"other_apps" fails with the quoted address when the page cannot open, showing nothing', async () => {
+      const view = await launch('en');
+      outside.openable = false;
+      const before = JSON.stringify(view.toJSON());
+      const launches = watchLaunches();
+      fireEvent.press(screen.getByTestId('drawer-other-apps'));
+      expect(launches).toHaveLength(1);
+      await expect(launches[0]).rejects.toThrow(
+        new Error(`Could not launch "${settings.developerPageUrl}"`),
+      );
+      await settle();
+      expect(outside.opened).toEqual([]);
+      expect(JSON.stringify(view.toJSON())).toBe(before);
+    });
+  });
+
+  describe('"bio"', () => {
+    it.each(['ar', 'en'] as const)(
+      'in %s shows the biography over the open drawer',
+      async (code) => {
+        await launch(code);
+        expect(screen.queryByTestId('bio-dialog')).toBeNull();
+        fireEvent.press(screen.getByTestId('drawer-bio'));
+        const dialog = screen.getByTestId('bio-dialog');
+        expect(dialog.props.role).toBe('dialog');
+        expect(dialog.props.accessibilityLabel).toBe(BIO[code].title);
+        expect(dialog).toHaveTextContent(BIO[code].title, { exact: false });
+        expect(dialog).toHaveTextContent(BIO[code].start, { exact: false });
+        expect(screen.getByTestId('drawer')).toBeTruthy();
+      },
+    );
+
+    it.each([
+      ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+      ['back', () => fireEvent(screen.getByTestId('bio-dialog'), 'requestClose')],
+    ])('closes on %s, the drawer still open', async (_how, close) => {
+      await launch('ar');
+      fireEvent.press(screen.getByTestId('drawer-bio'));
+      act(close);
+      expect(screen.queryByTestId('bio-dialog')).toBeNull();
+      expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(true);
+      expect(onClose).not.toHaveBeenCalled();
+    });
+
+    it('stays open on a tap inside it', async () => {
+      await launch('ar');
+      fireEvent.press(screen.getByTestId('drawer-bio'));
+      fireEvent.press(within(screen.getByTestId('bio-dialog')).getByText(BIO.ar.title));
+      expect(screen.getByTestId('bio-dialog')).toBeTruthy();
+    });
+
+    it('opens again and again, each time in the current language', async () => {
+      const view = await launch('ar');
+      fireEvent.press(screen.getByTestId('drawer-bio'));
+      fireEvent.press(screen.getByTestId('dialog-barrier'));
+      view.rerender(app('en'));
+      await settle();
+      fireEvent.press(screen.getByTestId('drawer-bio'));
+      expect(screen.getByTestId('bio-dialog')).toHaveTextContent(BIO.en.start, { exact: false });
+      fireEvent(screen.getByTestId('bio-dialog'), 'requestClose');
+      fireEvent.press(screen.getByTestId('drawer-bio'));
+      expect(screen.getAllByTestId('bio-dialog')).toHaveLength(1);
+    });
+  });
+});
+
+/**
+ * The developer-page launches the drawer starts. Nothing in the app handles their failure, which
+ * the platform logs; the test takes that part and looks at what failed.
+ */
+function watchLaunches(): Promise<void>[] {
+  const launches: Promise<void>[] = [];
+  const launch = actions.openDeveloperPage;
+  jest.spyOn(actions, 'openDeveloperPage').mockImplementation((...args) => {
+    const launched = launch(...args);
+    launches.push(launched);
+    return launched;
+  });
+  return launches;
+}

@@ -1,0 +1,191 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppLocalizations } from '../../../../config/locale/app_localizations';
+import { ControlLabels } from '../../../../config/locale/control_labels';
+import { Directionality } from '../../../../config/locale/text_direction';
+import { useLocalized } from '../../../../core/build_context';
+import { useTheme } from '../../../../core/theme';
+import { css } from '../../../../core/utils/color';
+import {
+  externalLinks,
+  storeReview,
+  type ExternalLinks,
+  type StoreReview,
+} from '../../../../platform/links';
+import { logoSource } from '../../../../platform/packaged_files/logo';
+import type { PlayerController } from '../controller/playerController';
+import { palette } from '../palette';
+import { openDeveloperPage, rateApp } from './drawer_actions';
+
+const HEADER_SHARE_OF_SCREEN = 0.288;
+const BADGE_SIZE = 120;
+const RING_WIDTH = 4;
+const SPACE_INSIDE_RING = BADGE_SIZE - 2 * RING_WIDTH;
+// The logo is asked for at the screen width less this, so narrow screens get a smaller one.
+const LOGO_WIDTH_MARGIN = 200;
+
+/** The outside facilities the entries open; tests hand in fakes. */
+export interface DrawerLinks {
+  readonly links?: ExternalLinks;
+  readonly storeReview?: StoreReview;
+}
+
+/** The main screen's side drawer, sliding in from the start side of the reading direction. */
+export function AppDrawer(
+  props: {
+    open: boolean;
+    onOpen: () => void;
+    onClose: () => void;
+    controller: PlayerController;
+    children: ReactNode;
+  } & DrawerLinks,
+) {
+  const direction = useLocalized(Directionality).textDirection;
+  const labels = useLocalized(ControlLabels);
+  return (
+    <Drawer
+      open={props.open}
+      onOpen={props.onOpen}
+      onClose={props.onClose}
+      direction={direction}
+      drawerPosition={direction === 'rtl' ? 'right' : 'left'}
+      drawerType="front"
+      drawerStyle={styles.drawer}
+      overlayAccessibilityLabel={labels.label('close_menu')}
+      renderDrawerContent={() => (
+        <DrawerContent
+          controller={props.controller}
+          links={props.links}
+          storeReview={props.storeReview}
+        />
+      )}
+    >
+      {props.children}
+    </Drawer>
+  );
+}
+
+/** The drawer's column: the header with the logo badge and the reciter, then the three entries. */
+export function DrawerContent(props: { controller: PlayerController } & DrawerLinks) {
+  const { controller, links = externalLinks, storeReview: store = storeReview } = props;
+  const strings = useLocalized(AppLocalizations);
+  const labels = useLocalized(ControlLabels);
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const text = (key: string) => strings.translate(key) ?? '';
+  const logoSize = Math.max(0, Math.min(width - LOGO_WIDTH_MARGIN, SPACE_INSIDE_RING));
+  const primary = theme.primaryColor.toCss();
+
+  const entries = [
+    { key: 'rate', testID: 'drawer-rate', run: () => rateApp(store) },
+    // A page that cannot be opened fails loudly in the log and shows the user nothing.
+    { key: 'other_apps', testID: 'drawer-other-apps', run: () => void openDeveloperPage(links) },
+    {
+      key: 'bio',
+      testID: 'drawer-bio',
+      run: () => void controller.dialogBuilder(controller.context),
+    },
+  ];
+
+  return (
+    <ScrollView testID="drawer" role="navigation" aria-label={labels.label('side_menu')}>
+      <View
+        testID="drawer-header"
+        style={[
+          styles.header,
+          { height: height * HEADER_SHARE_OF_SCREEN, paddingTop: insets.top },
+          { backgroundColor: primary },
+        ]}
+      >
+        <View style={styles.spaceAboveBadge} />
+        <View style={styles.badgeCircle} aria-hidden>
+          <View style={styles.badge}>
+            <Image
+              testID="drawer-logo"
+              source={logoSource}
+              resizeMode="cover"
+              style={{ width: logoSize, height: logoSize, borderRadius: logoSize / 2 }}
+            />
+          </View>
+        </View>
+        <View style={styles.spaceBelowBadge} />
+        <Text role="heading" style={styles.sheikh}>
+          {text('sheikh')}
+        </Text>
+      </View>
+      {entries.map((entry) => (
+        <View key={entry.key}>
+          <Pressable
+            testID={entry.testID}
+            role="button"
+            accessibilityLabel={text(entry.key)}
+            onPress={entry.run}
+            android_ripple={{ color: theme.dividerColor }}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          >
+            <Text style={[styles.entryTitle, { color: primary }]}>{text(entry.key)}</Text>
+          </Pressable>
+          <Divider color={theme.dividerColor} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** A line of 1.3 in a space 1 high, set in further at the start side. */
+function Divider(props: { color: string }) {
+  return (
+    <View style={styles.dividerSpace}>
+      <View style={[styles.dividerLine, { backgroundColor: props.color }]} />
+    </View>
+  );
+}
+
+const DIVIDER_THICKNESS = 1.3;
+
+const styles = StyleSheet.create({
+  drawer: { width: 304, backgroundColor: palette.white },
+  header: { justifyContent: 'center', alignItems: 'center' },
+  spaceAboveBadge: { height: 15 },
+  spaceBelowBadge: { height: 8 },
+  badgeCircle: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    backgroundColor: 'transparent',
+  },
+  badge: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: css(0xff7c94b6),
+    borderColor: palette.gold,
+    borderWidth: RING_WIDTH,
+    borderRadius: 90,
+    overflow: 'hidden',
+  },
+  sheikh: { color: palette.gold, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  entry: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  entryTitle: { fontSize: 18, textAlign: 'center' },
+  dividerSpace: { height: 1, marginStart: 15, marginEnd: 5 },
+  dividerLine: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: (1 - DIVIDER_THICKNESS) / 2,
+    height: DIVIDER_THICKNESS,
+  },
+});
