@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their stand-ins lazily */
+import 'react-native-gesture-handler/jestSetup';
 // Each test starts with a quiet console; tests that check console lines spy on it.
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -17,3 +18,4 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

@@ -44,7 +44,8 @@ export function exportWebApp(settings, outputDir) {
 /**
  * Starts the server first, so the port the app is built for is known to be free
  * (or, with port 0, is the one picked), then builds the app into the folder it serves.
- * @param {{ port?: number, appDir?: string, audioDir?: string, seconds?: number,
+ * @param {{ port?: number, appDir?: string, audioDir?: string,
+ *   seconds?: import('./recitation-server/tones.mjs').SecondsOption,
  *   build?: typeof exportWebApp, log?: (line: string) => void }} [options]
  */
 export async function startDemo({

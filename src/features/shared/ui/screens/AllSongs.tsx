@@ -1,5 +1,6 @@
-import { useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useContext, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppLocalizations } from '../../../../config/locale/app_localizations';
 import { ControlLabels } from '../../../../config/locale/control_labels';
@@ -11,7 +12,9 @@ import { PlayerController } from '../controller/playerController';
 import { PlayerServicesContext } from '../controller/platform_player_services';
 import { AppBar } from './app_bar';
 import { PlayerPanel } from './player_panel';
+import { AppDrawer } from './side_drawer';
 import { SurahList } from './surah_list';
+import { palette } from '../palette';
 
 /**
  * Asks for the other language than the table shown; `langCode` flips at once, the texts
@@ -45,22 +48,39 @@ export function AllSongs() {
   const localeCubit = useStateHolder(LocaleCubit);
   const localizations = useLocalized(AppLocalizations);
   const labels = useLocalized(ControlLabels);
+  const [drawerOpen, setDrawerOpen] = useState(false);
 
   return (
-    <View testID="all-songs" style={styles.screen}>
-      <AppBar
-        title={localizations.translate('app_name') ?? ''}
-        leading={null}
-        onToggleLanguage={() => toggleLanguage(context, localeCubit, controller)}
-        toggleLabel={labels.label('language_toggle')}
-      />
-      <View style={styles.body}>
-        <View style={styles.list}>
-          <SurahList controller={controller} />
+    <AppDrawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      controller={controller}
+    >
+      <View testID="all-songs" style={styles.screen}>
+        <AppBar
+          title={localizations.translate('app_name') ?? ''}
+          leading={
+            <Pressable
+              testID="drawer-button"
+              role="button"
+              accessibilityLabel={labels.label('open_menu')}
+              onPress={() => setDrawerOpen(true)}
+            >
+              <MaterialIcons name="menu" size={24} color={palette.gold} />
+            </Pressable>
+          }
+          onToggleLanguage={() => toggleLanguage(context, localeCubit, controller)}
+          toggleLabel={labels.label('language_toggle')}
+        />
+        <View style={styles.body}>
+          <View style={styles.list}>
+            <SurahList controller={controller} />
+          </View>
+          <PlayerPanel controller={controller} />
         </View>
-        <PlayerPanel controller={controller} />
       </View>
-    </View>
+    </AppDrawer>
   );
 }
 

@@ -153,11 +153,13 @@ describe('player panel', () => {
   it.each([
     ['pauses while playing', true, 5, 10, ['pause'], false],
     ['plays when paused before the end', false, 5, 10, ['play'], true],
-    ['starts over at the end without a play command', false, 10, 10, ['seek 0'], true],
-    ['starts over before anything is known', false, 0, 0, ['seek 0'], true],
-  ])('play/pause %s', async (_case, playing, position, duration, commands, after) => {
+    ['starts over at the end, the player restarting by itself', false, 10, 10, ['seek 0'], true],
+    ['starts over at the end of a stopped player', false, 10, 10, ['seek 0', 'play'], true],
+    ['starts over before anything is known', false, 0, 0, ['seek 0', 'play'], true],
+  ])('play/pause %s', async (name, playing, position, duration, commands, after) => {
     const { player, controller } = await launchApp();
     await settle();
+    player.playing = name.includes('by itself');
     act(() => {
       controller.isPlaying.value = playing;
       controller.position.value = position;

@@ -42,7 +42,10 @@ function playPause(controller: PlayerController): void {
     void player.play().catch(() => undefined);
   } else {
     // At the end (or before anything is known) the entry starts over from its beginning.
+    // A player that still counts itself as playing restarts by itself; one that stopped
+    // needs the command, or the button would show pause over silence.
     controller.seekToSeconds(0);
+    if (!player.playing) void player.play().catch(() => undefined);
   }
   controller.isPlaying.value = playing;
   controller.notifyBindings();
@@ -67,7 +70,6 @@ export function PlayerPanel(props: { controller: PlayerController }) {
   const maximum = wholeSeconds(controller.duration.value) + 1;
   // A position past a still unknown duration is drawn at the end of the track.
   const value = Math.min(wholeSeconds(controller.position.value), maximum);
-  const playing = controller.isPlaying.value;
 
   return (
     <View style={[styles.panel, { backgroundColor: theme.primaryColor.toCss() }]}>
@@ -135,20 +137,28 @@ export function PlayerPanel(props: { controller: PlayerController }) {
         >
           <MaterialIcons name="skip-previous" size={20} color={palette.gold} style={mirror} />
         </Pressable>
-        <Pressable
-          testID="player-play-pause"
-          role="button"
-          accessibilityLabel={labels.label(playing ? 'pause' : 'play')}
-          onPress={() => playPause(controller)}
-          style={styles.button}
-        >
-          <MaterialIcons
-            name={playing ? 'pause' : 'play-arrow'}
-            size={30}
-            color={palette.gold}
-            style={mirror}
-          />
-        </Pressable>
+        {/* A watcher: the player's state changes isPlaying without notifying the screen. */}
+        <Watch>
+          {() => {
+            const playing = controller.isPlaying.value;
+            return (
+              <Pressable
+                testID="player-play-pause"
+                role="button"
+                accessibilityLabel={labels.label(playing ? 'pause' : 'play')}
+                onPress={() => playPause(controller)}
+                style={styles.button}
+              >
+                <MaterialIcons
+                  name={playing ? 'pause' : 'play-arrow'}
+                  size={30}
+                  color={palette.gold}
+                  style={mirror}
+                />
+              </Pressable>
+            );
+          }}
+        </Watch>
         <Pressable
           testID="player-next"
           role="button"

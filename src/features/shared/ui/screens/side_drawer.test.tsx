@@ -1,5 +1,3 @@
-// The drawer library's native parts: the libraries' own stand-ins for Jest.
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
@@ -18,9 +16,6 @@ import { fakeServices } from '../../../../test_support/fake_services';
 import { PlayerController } from '../controller/playerController';
 import * as actions from './drawer_actions';
 import { AppDrawer } from './side_drawer';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the factory loads the stand-in lazily
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
 /** Outside facilities that record what they were asked; `openable` answers the can-open check. */
 class FakeOutside implements ExternalLinks, StoreReview {

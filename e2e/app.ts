@@ -1,0 +1,51 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** Opens the app as a new user would and waits for the main screen. */
+export async function openMainScreen(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('all-songs')).toBeVisible({ timeout: 10_000 });
+}
+
+/** Seconds shown by a H:MM:SS time text. */
+export async function secondsOf(page: Page, testId: string): Promise<number> {
+  const text = (await page.getByTestId(testId).textContent()) ?? '';
+  const [h = 0, m = 0, s = 0] = text.split(':').map(Number);
+  return h * 3600 + m * 60 + s;
+}
+
+export function currentMark(page: Page, index: number) {
+  return page.getByTestId(`surah-indicator-${index}`);
+}
+
+export function playPauseLabel(page: Page) {
+  return page.getByTestId('player-play-pause').getAttribute('aria-label');
+}
+
+export type Fault =
+  | { kind: 'status'; status: number; times?: number }
+  | { kind: 'cut'; afterBytes: number; times?: number }
+  | { kind: 'stall'; afterBytes?: number; times?: number };
+
+/** Makes the recitation server misbehave for one file (1 to 114). */
+export async function setFault(request: APIRequestContext, file: number, fault: Fault | null) {
+  const response = await request.post('/__control/fault', { data: { file, fault } });
+  expect(response.ok()).toBe(true);
+}
+
+export async function resetServer(request: APIRequestContext) {
+  expect((await request.post('/__control/reset')).ok()).toBe(true);
+}
+
+/** Scrolls the list with the mouse wheel until row `index` is built and in view. */
+export async function scrollToRow(page: Page, index: number) {
+  const row = page.getByTestId(`surah-row-${index}`);
+  const list = await page.getByTestId('surah-list').boundingBox();
+  if (!list) throw new Error('no surah list');
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  for (let step = 0; step < 60 && !(await row.isVisible()); step++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(50);
+  }
+  await expect(row).toBeVisible();
+  return row;
+}
