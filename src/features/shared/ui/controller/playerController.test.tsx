@@ -281,7 +281,8 @@ describe('the banner', () => {
     controller.onInit();
     await flush();
     expect(lines()).toContain('AD failed to load with error Unsupported platform');
-    expect(controller.checkForAd()).toBeNull();
+    render(<>{controller.checkForAd()}</>);
+    expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 0 });
     expect(fakes.players[0]?.commands).toContain('play');
     expect(() => controller.onClose()).not.toThrow();
   });

@@ -190,8 +190,7 @@ export class PlayerController extends Controller {
   /** The banner slot: the loaded banner, or nothing that takes room. */
   checkForAd(): ReactNode {
     const loaded = this.isAdLoaded.value;
-    if (!this._Ad) return null;
-    const { View: BannerView } = this._Ad;
+    const BannerView = this._Ad?.View;
     return (
       <View
         testID="banner-slot"
@@ -201,7 +200,7 @@ export class PlayerController extends Controller {
             : { height: 0, overflow: 'hidden' }
         }
       >
-        <BannerView />
+        {BannerView ? <BannerView /> : null}
       </View>
     );
   }
