@@ -2,15 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { AppLocalizationsSetup } from '../config/locale/app_localizations_setup';
-import { Locale } from '../config/locale/locale';
 import { useBuildContext, type BuildContext } from './build_context';
 import { showDialog } from './dialog_host';
 import { ProgrammingError } from './error/programming_error';
-import { LocalizedApp } from './localized_app';
-import { themeFromSwatch } from './theme';
-import { buildMaterialColor } from './utils/build_material_color';
-import { Color } from './utils/color';
+import { appWith } from '../test_support/app_harness';
 
 let pageContext: BuildContext | null = null;
 
@@ -23,18 +18,7 @@ function Page() {
 }
 
 async function launch(code: 'ar' | 'en') {
-  render(
-    <LocalizedApp
-      title="Title"
-      theme={themeFromSwatch(buildMaterialColor(new Color(0xff3b3b3b)))}
-      locale={new Locale(code)}
-      localizationsDelegates={AppLocalizationsSetup.localizationsDelegates}
-      supportedLocales={AppLocalizationsSetup.supportedLocales}
-      localeResolutionCallback={AppLocalizationsSetup.localeResolutionCallback}
-      screens={{ Page }}
-      home="Page"
-    />,
-  );
+  render(appWith(code, { Page }));
   for (let i = 0; i < 3; i++) await act(() => new Promise<void>(setImmediate));
   if (!pageContext) throw new Error('the page did not render');
   return pageContext;

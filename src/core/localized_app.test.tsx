@@ -1,15 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppLocalizationsSetup } from '../config/locale/app_localizations_setup';
-import { Locale } from '../config/locale/locale';
 import type { LocalizationsDelegate } from '../config/locale/localizations_delegate';
 import { DirectionalityDelegate } from '../config/locale/text_direction';
 import { useLocalized } from './build_context';
-import { LocalizedApp } from './localized_app';
-import { themeFromSwatch } from './theme';
-import { buildMaterialColor } from './utils/build_material_color';
-import { Color } from './utils/color';
+import { appWith } from '../test_support/app_harness';
 
 class Greeting {
   constructor(readonly text: string) {}
@@ -33,18 +28,7 @@ function Home() {
 }
 
 function app(code: string, broken: string[]) {
-  return (
-    <LocalizedApp
-      title="Title"
-      theme={themeFromSwatch(buildMaterialColor(new Color(0xff3b3b3b)))}
-      locale={new Locale(code)}
-      localizationsDelegates={[greetings(broken), new DirectionalityDelegate()]}
-      supportedLocales={AppLocalizationsSetup.supportedLocales}
-      localeResolutionCallback={AppLocalizationsSetup.localeResolutionCallback}
-      screens={{ Home }}
-      home="Home"
-    />
-  );
+  return appWith(code, { Home }, [greetings(broken), new DirectionalityDelegate()]);
 }
 
 const settle = () => act(() => new Promise<void>(setImmediate));

@@ -6,8 +6,10 @@ import { AppLocalizations } from '../../../../config/locale/app_localizations';
 import { ControlLabels } from '../../../../config/locale/control_labels';
 import { Directionality } from '../../../../config/locale/text_direction';
 import { useLocalized } from '../../../../core/build_context';
+import type { ObservableValue } from '../../../../core/observable_value';
 import { useTheme } from '../../../../core/theme';
 import { Watch } from '../../../../core/watch';
+import type { Micros } from '../../../../platform/audio';
 import { directionAdapter } from '../../../../platform/direction';
 import type { PlayerController } from '../controller/playerController';
 import { englishSurahName } from '../controller/surah_table';
@@ -49,6 +51,27 @@ function playPause(controller: PlayerController): void {
   }
   controller.isPlaying.value = playing;
   controller.notifyBindings();
+}
+
+/** A time text that redraws by itself whenever its cell changes. */
+function TimeText(props: { testID: string; labelKey: string; cell: ObservableValue<Micros> }) {
+  const labels = useLocalized(ControlLabels);
+  return (
+    <Watch>
+      {() => {
+        const time = formatPlaybackTime(props.cell.value);
+        return (
+          <Text
+            testID={props.testID}
+            accessibilityLabel={labels.label(props.labelKey, { time })}
+            style={styles.time}
+          >
+            {time}
+          </Text>
+        );
+      }}
+    </Watch>
+  );
 }
 
 /** Under the list: the surah that plays, its progress, the transport buttons and the banner. */
@@ -98,34 +121,8 @@ export function PlayerPanel(props: { controller: PlayerController }) {
         }}
       />
       <View style={styles.times}>
-        <Watch>
-          {() => {
-            const time = formatPlaybackTime(controller.position.value);
-            return (
-              <Text
-                testID="elapsed-time"
-                accessibilityLabel={labels.label('elapsed_time', { time })}
-                style={styles.time}
-              >
-                {time}
-              </Text>
-            );
-          }}
-        </Watch>
-        <Watch>
-          {() => {
-            const time = formatPlaybackTime(controller.duration.value);
-            return (
-              <Text
-                testID="total-time"
-                accessibilityLabel={labels.label('total_time', { time })}
-                style={styles.time}
-              >
-                {time}
-              </Text>
-            );
-          }}
-        </Watch>
+        <TimeText testID="elapsed-time" labelKey="elapsed_time" cell={controller.position} />
+        <TimeText testID="total-time" labelKey="total_time" cell={controller.duration} />
       </View>
       <View style={styles.transport}>
         <Pressable

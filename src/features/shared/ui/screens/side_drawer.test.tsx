@@ -3,19 +3,14 @@ import { useState } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { AppLocalizationsSetup } from '../../../../config/locale/app_localizations_setup';
-import { Locale } from '../../../../config/locale/locale';
 import { settings } from '../../../../config/settings';
 import { useBuildContext } from '../../../../core/build_context';
-import { LocalizedApp } from '../../../../core/localized_app';
-import { themeFromSwatch } from '../../../../core/theme';
-import { buildMaterialColor } from '../../../../core/utils/build_material_color';
-import { Color } from '../../../../core/utils/color';
 import type { ExternalLinks, StoreListingRequest, StoreReview } from '../../../../platform/links';
 import { fakeServices } from '../../../../test_support/fake_services';
 import { PlayerController } from '../controller/playerController';
 import * as actions from './drawer_actions';
 import { AppDrawer } from './side_drawer';
+import { appWith } from '../../../../test_support/app_harness';
 
 /** Outside facilities that record what they were asked; `openable` answers the can-open check. */
 class FakeOutside implements ExternalLinks, StoreReview {
@@ -61,18 +56,7 @@ function MainPage() {
 }
 
 function app(code: 'ar' | 'en') {
-  return (
-    <LocalizedApp
-      title="Title"
-      theme={themeFromSwatch(buildMaterialColor(new Color(0xff3b3b3b)))}
-      locale={new Locale(code)}
-      localizationsDelegates={AppLocalizationsSetup.localizationsDelegates}
-      supportedLocales={AppLocalizationsSetup.supportedLocales}
-      localeResolutionCallback={AppLocalizationsSetup.localeResolutionCallback}
-      screens={{ MainPage }}
-      home="MainPage"
-    />
-  );
+  return appWith(code, { MainPage });
 }
 
 const settle = async () => {
