@@ -1,11 +1,15 @@
+import { type ArtworkSize, browserArtworkShrinker } from './artwork_shrinker';
 import { HtmlMediaElement } from './html_media_element';
 import type { AudioPlatform, AudioPlayerService, BackgroundAudioSettings } from './index';
 import { MediaPlayer } from './media_player';
 import { MediaSessionSurface, type SeekSteps } from './media_session_surface';
 
 const TEN_SECONDS = 10_000_000;
+/** Ample for a notification, and quick to decode at every change of entry. */
+const NOTIFICATION_ARTWORK: ArtworkSize = { width: 256, height: 256 };
 
 let steps: SeekSteps = { forward: TEN_SECONDS, backward: TEN_SECONDS };
+let artworkSize = NOTIFICATION_ARTWORK;
 
 function mediaSessionSurface(): MediaSessionSurface<MediaMetadata> | undefined {
   if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return undefined;
@@ -14,6 +18,7 @@ function mediaSessionSurface(): MediaSessionSurface<MediaMetadata> | undefined {
     navigator.mediaSession,
     (init) => new MediaMetadata(init),
     () => steps,
+    browserArtworkShrinker(artworkSize),
   );
 }
 
@@ -22,6 +27,8 @@ export const audioPlatform = {
   initBackgroundAudio(settings: BackgroundAudioSettings): Promise<void> {
     // A browser keeps playing in a background tab by itself; only the steps are needed here.
     steps = { forward: settings.fastForwardInterval, backward: settings.rewindInterval };
+    // Without a size of its own, the browser still gets a small copy (see MediaSessionSurface).
+    artworkSize = settings.artDownscaleSize ?? NOTIFICATION_ARTWORK;
     return Promise.resolve();
   },
   createAudioPlayer(): AudioPlayerService {

@@ -1,3 +1,4 @@
+import type { ShrinkArtwork } from './artwork_shrinker';
 import type { AudioPlayerService, ConcatenatingAudioSource } from './index';
 import { MediaPlayer } from './media_player';
 import { type MediaSessionLike, MediaSessionSurface } from './media_session_surface';
@@ -43,7 +44,9 @@ function playlist(count: number): ConcatenatingAudioSource {
   };
 }
 
-async function setup(initialIndex = 0, steps = { forward: 10_000_000, backward: 10_000_000 }) {
+const TEN_SECONDS = { forward: 10_000_000, backward: 10_000_000 };
+
+async function setup(initialIndex = 0, steps = TEN_SECONDS, shrink?: ShrinkArtwork) {
   const session = new FakeSession();
   const elements: FakeMediaElement[] = [];
   const player = new MediaPlayer({
@@ -56,6 +59,7 @@ async function setup(initialIndex = 0, steps = { forward: 10_000_000, backward: 
       session,
       (init) => init,
       () => steps,
+      shrink,
     ),
   });
   await player.setAudioSource(playlist(114), { initialIndex });
@@ -158,5 +162,61 @@ describe('the browser media notification', () => {
     expect(session.metadata?.title).toBe('Surah 4');
     expect(session.playbackState).toBe('playing');
     expect(session.handlers.has('previoustrack')).toBe(true);
+  });
+});
+
+describe('the artwork of the notification, given a shrinker', () => {
+  const SMALL: MediaImage = {
+    src: 'blob:https://app.test/small',
+    sizes: '256x256',
+    type: 'image/png',
+  };
+
+  /** A shrinker whose copies arrive when the test says. */
+  function slowShrinker() {
+    const asked: string[] = [];
+    const pending: { resolve: (image: MediaImage) => void; reject: (error: Error) => void }[] = [];
+    const shrink: ShrinkArtwork = (uri) => {
+      asked.push(uri);
+      return new Promise((resolve, reject) => pending.push({ resolve, reject }));
+    };
+    const settle = async (outcome: MediaImage | Error) => {
+      for (const { resolve, reject } of pending.splice(0)) {
+        if (outcome instanceof Error) reject(outcome);
+        else resolve(outcome);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { shrink, asked, settle };
+  }
+
+  it('shows no artwork until the small copy is made, then that copy for every entry', async () => {
+    const shrinker = slowShrinker();
+    const { session } = await setup(0, TEN_SECONDS, shrinker.shrink);
+    expect(session.metadata).toEqual({ title: 'Surah 1', album: 'The Reciter', artwork: [] });
+
+    await shrinker.settle(SMALL);
+    expect(session.metadata?.artwork).toEqual([SMALL]);
+    session.press('nexttrack');
+    expect(session.metadata).toEqual({ title: 'Surah 2', album: 'The Reciter', artwork: [SMALL] });
+    expect(shrinker.asked).toEqual([LOGO]);
+  });
+
+  it('falls back to the full-size logo when no copy can be made', async () => {
+    const shrinker = slowShrinker();
+    const { session } = await setup(0, TEN_SECONDS, shrinker.shrink);
+    await shrinker.settle(new Error('no canvas'));
+    expect(session.metadata?.artwork).toEqual([
+      { src: LOGO, sizes: '1024x1024', type: 'image/png' },
+    ]);
+    expect(session.metadata?.title).toBe('Surah 1');
+  });
+
+  it('leaves a stopped notification clear when the copy arrives after the stop', async () => {
+    const shrinker = slowShrinker();
+    const { session, player } = await setup(0, TEN_SECONDS, shrinker.shrink);
+    await player.stop();
+    await shrinker.settle(SMALL);
+    expect(session.metadata).toBeNull();
   });
 });

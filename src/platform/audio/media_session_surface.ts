@@ -1,3 +1,4 @@
+import type { ShrinkArtwork } from './artwork_shrinker';
 import type { AudioPlayerService, Micros, TrackMetadata } from './index';
 import type { MediaElement } from './media_element';
 import type { NowPlaying, NowPlayingSurface } from './now_playing';
@@ -31,6 +32,9 @@ const ALL_ACTIONS: readonly MediaSessionAction[] = [
 /**
  * The browser's media notification: the entry's title, album and artwork, play, pause, stop,
  * seeking with the 10-second steps, and previous or next only while such an entry exists.
+ * Given a shrinker, it shows a small copy of the artwork: the browser fetches and decodes the
+ * artwork again at every change of entry, on the page's main thread, and a full-size image
+ * there holds back the start of the next entry. Until the copy is ready no artwork is shown.
  */
 export class MediaSessionSurface<M> implements NowPlayingSurface<MediaElement> {
   private player: AudioPlayerService | null = null;
@@ -40,11 +44,14 @@ export class MediaSessionSurface<M> implements NowPlayingSurface<MediaElement> {
   private shownTag: TrackMetadata | null = null;
   private previousOn: boolean | null = null;
   private nextOn: boolean | null = null;
+  /** Small copies by artwork address; null while one is being made. */
+  private readonly artwork = new Map<string, MediaImage | null>();
 
   constructor(
     private readonly session: MediaSessionLike<M>,
     private readonly makeMetadata: (init: MediaMetadataInit) => M,
     private readonly steps: () => SeekSteps,
+    private readonly shrink?: ShrinkArtwork,
   ) {}
 
   attach(player: AudioPlayerService): void {
@@ -59,10 +66,7 @@ export class MediaSessionSurface<M> implements NowPlayingSurface<MediaElement> {
     if (player === null || state.tag === null) return;
     this.duration = state.duration;
     if (!this.installed) this.install(player);
-    if (state.tag !== this.shownTag) {
-      this.shownTag = state.tag;
-      this.session.metadata = this.makeMetadata(metadataInit(state.tag));
-    }
+    if (state.tag !== this.shownTag) this.show(state.tag);
     this.session.playbackState = state.playing ? 'playing' : 'paused';
     if (state.hasPrevious !== this.previousOn) {
       this.previousOn = state.hasPrevious;
@@ -83,6 +87,31 @@ export class MediaSessionSurface<M> implements NowPlayingSurface<MediaElement> {
     this.nextOn = null;
     this.session.metadata = null;
     this.session.playbackState = 'none';
+  }
+
+  private show(tag: TrackMetadata): void {
+    this.shownTag = tag;
+    this.session.metadata = this.makeMetadata(metadataInit(tag, this.artworkOf(tag.artUri)));
+  }
+
+  private artworkOf(uri: string): MediaImage[] {
+    if (!this.shrink) return [fullSize(uri)];
+    const known = this.artwork.get(uri);
+    if (known) return [known];
+    if (known === undefined) {
+      this.artwork.set(uri, null);
+      this.shrink(uri).then(
+        (image) => this.artworkReady(uri, image),
+        // The full-size image is slow to show, but better than none.
+        () => this.artworkReady(uri, fullSize(uri)),
+      );
+    }
+    return [];
+  }
+
+  private artworkReady(uri: string, image: MediaImage): void {
+    this.artwork.set(uri, image);
+    if (this.shownTag?.artUri === uri) this.show(this.shownTag);
   }
 
   private install(player: AudioPlayerService): void {
@@ -130,11 +159,15 @@ export class MediaSessionSurface<M> implements NowPlayingSurface<MediaElement> {
   }
 }
 
-function metadataInit(tag: TrackMetadata): MediaMetadataInit {
+function fullSize(uri: string): MediaImage {
+  return { src: uri, sizes: '1024x1024', type: 'image/png' };
+}
+
+function metadataInit(tag: TrackMetadata, artwork: MediaImage[]): MediaMetadataInit {
   return {
     title: tag.title,
     album: tag.album,
     ...(tag.artist === undefined ? {} : { artist: tag.artist }),
-    artwork: [{ src: tag.artUri, sizes: '1024x1024', type: 'image/png' }],
+    artwork,
   };
 }
