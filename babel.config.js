@@ -13,9 +13,12 @@ function digestOf(dir) {
 }
 
 module.exports = (api) => {
-  api.cache(true);
+  const underJest = api.cache.using(() => process.env.JEST_WORKER_ID !== undefined);
   return {
     presets: ['expo/internal/babel-preset'],
-    plugins: [['./babel/inline-packaged-text', { digest: digestOf(path.join(__dirname, 'lang')) }]],
+    plugins: [
+      ['./babel/inline-packaged-text', { digest: digestOf(path.join(__dirname, 'lang')) }],
+      ...(underJest ? ['./babel/dynamic-import-for-jest'] : []),
+    ],
   };
 };

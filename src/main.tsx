@@ -1,3 +1,5 @@
+import { lazy, Suspense } from 'react';
+
 import { AppLocalizationsSetup } from './config/locale/app_localizations_setup';
 import { backgroundAudioSettings } from './config/background_audio_settings';
 import { runApp } from './core/app_host';
@@ -7,7 +9,6 @@ import { StateHolderScope, StateRebuilder, useStateHolder } from './core/state_h
 import { themeFromSwatch } from './core/theme';
 import { buildMaterialColor } from './core/utils/build_material_color';
 import { Color } from './core/utils/color';
-import { AllSongs } from './features/shared/ui/screens/AllSongs';
 import { LocaleCubit } from './features/splash/presentation/cubit/locale_cubit';
 import type { LocaleState } from './features/splash/presentation/cubit/locale_state';
 import { SplashScreen } from './features/splash/presentation/screens/splash_screen';
@@ -46,6 +47,20 @@ export async function main(facilities: StartupFacilities = platformFacilities): 
     debugPrint(`Background audio could not be started: ${String(error)}`);
   }
   facilities.runApp();
+  void loadAllSongs();
+}
+
+// The main screen, with the player and the drawer, is the bulk of the app: it loads while
+// the start screen is up, so the start screen paints sooner.
+const loadAllSongs = () => import('./features/shared/ui/screens/AllSongs');
+const LazyAllSongs = lazy(() => loadAllSongs().then((module) => ({ default: module.AllSongs })));
+
+function AllSongs() {
+  return (
+    <Suspense fallback={null}>
+      <LazyAllSongs />
+    </Suspense>
+  );
 }
 
 const screens = { SplashScreen, AllSongs };

@@ -1,7 +1,8 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
 import { ControlLabels } from '../../../../config/locale/control_labels';
+import { Directionality } from '../../../../config/locale/text_direction';
 import { useLocalized } from '../../../../core/build_context';
 import { useControllerSelection } from '../../../../core/controller_binding';
 import { MusicTile } from '../../widgets/MusicTile';
@@ -48,6 +49,14 @@ const SurahListItem = memo(function SurahListItem(props: {
 export function SurahList(props: { controller: PlayerController }) {
   const { controller } = props;
   const labels = useLocalized(ControlLabels);
+  const direction = useLocalized(Directionality).textDirection;
+  const list = useRef<FlatList<number>>(null);
+  const offset = useRef(0);
+  // A new reading direction moves the drawer to the other side, and a browser that moves
+  // the list's node in the page forgets where it was scrolled: put it back at once.
+  useLayoutEffect(() => {
+    list.current?.scrollToOffset({ offset: offset.current, animated: false });
+  }, [direction]);
   // The names handed to the rows follow the language last chosen with the toggle.
   const english = controller.langCode.value === 'en';
   const renderItem = useCallback(
@@ -61,6 +70,7 @@ export function SurahList(props: { controller: PlayerController }) {
   );
   return (
     <FlatList
+      ref={list}
       testID="surah-list"
       accessibilityLabel={labels.label('surah_list')}
       data={ROWS}
@@ -69,6 +79,10 @@ export function SurahList(props: { controller: PlayerController }) {
       initialNumToRender={14}
       windowSize={7}
       contentContainerStyle={styles.content}
+      onScroll={(event) => {
+        offset.current = event.nativeEvent.contentOffset.y;
+      }}
+      scrollEventThrottle={100}
     />
   );
 }
