@@ -1,0 +1,103 @@
+import { openInstrumented } from '../lib/app_page.mjs';
+import { pairedRatios, summarize } from '../lib/summary.mjs';
+import { budget } from '../lib/report.mjs';
+
+const HAND_OVER_MS = 2000;
+
+/**
+ * Figure 1: from navigation to the first paint of the start screen, and to the main
+ * screen's first row painted less the start screen's two-second timer; the baseline is
+ * the minimal page's first paint. Every run is a fresh context (empty cache, first start).
+ * @param {{ browser: import('@playwright/test').Browser, appUrl: string, baselineUrl: string,
+ *   runs: number }} options
+ * @returns {Promise<import('../lib/report.mjs').Row[]>}
+ */
+export async function measureStartup({ browser, appUrl, baselineUrl, runs }) {
+  /** @type {(number | null)[]} */
+  const firstPaint = [];
+  /** @type {(number | null)[]} */
+  const interactive = [];
+  /** @type {(number | null)[]} */
+  const baseline = [];
+  /** @type {(number | null)[]} */
+  const appScript = [];
+  /** @type {(number | null)[]} */
+  const baselineScript = [];
+  for (let run = 0; run < runs; run++) {
+    // Alternate the order, so that neither side always meets a warmer machine.
+    const order = run % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    for (const side of order) {
+      if (side === 'app') {
+        const { marks, scriptDone } = await paintMarks(browser, appUrl, 'surah-row-0');
+        appScript.push(scriptDone);
+        firstPaint.push(marks['splash-screen']?.painted ?? null);
+        const main = marks['surah-row-0']?.painted;
+        interactive.push(main === undefined ? null : main - HAND_OVER_MS);
+      } else {
+        const { marks, scriptDone } = await paintMarks(browser, baselineUrl, 'baseline-screen');
+        baselineScript.push(scriptDone);
+        baseline.push(marks['baseline-screen']?.painted ?? null);
+      }
+    }
+  }
+  const paintRatio = summarize(pairedRatios(firstPaint, baseline));
+  return [
+    {
+      figure: '1. Start-up',
+      measure: 'minimal react-native-web page, first paint',
+      unit: 'ms',
+      value: summarize(baseline),
+    },
+    {
+      figure: '1. Start-up',
+      measure: 'minimal page, its script run (DOMContentLoaded)',
+      unit: 'ms',
+      value: summarize(baselineScript),
+    },
+    {
+      figure: '1. Start-up',
+      measure: 'app, its script run (DOMContentLoaded)',
+      unit: 'ms',
+      value: summarize(appScript),
+      ratio: summarize(pairedRatios(appScript, baselineScript)),
+    },
+    {
+      figure: '1. Start-up',
+      measure: 'start screen, first paint',
+      unit: 'ms',
+      value: summarize(firstPaint),
+      ratio: paintRatio,
+      budget: budget(paintRatio, { atMost: 2, text: 'ratio ≤ 2' }),
+    },
+    {
+      figure: '1. Start-up',
+      measure: 'main screen interactive, less the 2 s timer',
+      unit: 'ms',
+      value: summarize(interactive),
+      ratio: summarize(pairedRatios(interactive, baseline)),
+    },
+  ];
+}
+
+/**
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} url
+ * @param {string} last the mark to wait for
+ */
+async function paintMarks(browser, url, last) {
+  const { context, page } = await openInstrumented(browser, url, last);
+  try {
+    return await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType('navigation');
+      return {
+        marks: window.__bench.marks,
+        // The bundle is a deferred script: it has run once DOMContentLoaded is handled.
+        scriptDone: navigation
+          ? /** @type {PerformanceNavigationTiming} */ (navigation).domContentLoadedEventEnd
+          : null,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}

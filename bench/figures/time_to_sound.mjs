@@ -1,0 +1,56 @@
+import { appFileUrl, pauseApp, sleep, tapToSound } from '../lib/app_page.mjs';
+import { budget } from '../lib/report.mjs';
+import { pairedRatios, summarize } from '../lib/summary.mjs';
+
+/**
+ * Figure 2: from a tap on a row to the first advance of that surah's audio clock, against a
+ * bare audio element told to play the same file on the same page. Run by run the order of
+ * the two sides alternates; the bare element always plays alone.
+ * @param {{ page: import('@playwright/test').Page, files: readonly number[], profile: string,
+ *   limit: number }} options `limit`: the budget on the ratio
+ * @returns {Promise<import('../lib/report.mjs').Row[]>}
+ */
+export async function measureTimeToSound({ page, files, profile, limit }) {
+  /** @type {(number | null)[]} */
+  const app = [];
+  /** @type {(number | null)[]} */
+  const probe = [];
+  /** @type {(number | null)[]} */
+  const bare = [];
+  for (const [run, file] of files.entries()) {
+    const url = await appFileUrl(page, file);
+    const measureBare = async () => {
+      await pauseApp(page);
+      await sleep(200);
+      // Its own address, so that it cannot reuse what the browser holds of the app's file.
+      const own = `${url}?bare=${profile}-${run}`;
+      bare.push(await page.evaluate((u) => window.__bench.bareTimeToSound(u), own));
+    };
+    if (run % 2 === 1) await measureBare();
+    const tapped = await tapToSound(page, file);
+    app.push(tapped.toSound);
+    probe.push(tapped.probeMs);
+    // Let the restart finish (its second reachability check, the first position ticks).
+    await sleep(300);
+    if (run % 2 === 0) await measureBare();
+  }
+  const ratio = summarize(pairedRatios(app, bare));
+  const figure = `2. Time to sound (${profile})`;
+  return [
+    { figure, measure: 'bare audio element, same file', unit: 'ms', value: summarize(bare) },
+    {
+      figure,
+      measure: 'tap on a row → audio clock advances',
+      unit: 'ms',
+      value: summarize(app),
+      ratio,
+      budget: budget(ratio, { atMost: limit, text: `ratio ≤ ${limit}` }),
+    },
+    {
+      figure,
+      measure: 'of which: reachability request before playback starts',
+      unit: 'ms',
+      value: summarize(probe),
+    },
+  ];
+}

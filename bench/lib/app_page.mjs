@@ -1,0 +1,80 @@
+import { instrument } from '../page/instrument.mjs';
+import { openPage } from './browser.mjs';
+
+/** @typedef {import('@playwright/test').Page} Page */
+
+/**
+ * A fresh instrumented page at `url`, once `mark` (a test ID) has painted.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} url
+ * @param {string} [mark]
+ */
+export async function openInstrumented(browser, url, mark = 'surah-row-0') {
+  const { context, page } = await openPage(browser, instrument);
+  await page.goto(url);
+  await page.waitForFunction((id) => window.__bench.marks[id]?.painted !== undefined, mark, {
+    timeout: 30_000,
+  });
+  return { context, page };
+}
+
+/**
+ * Pauses the app with its own button if one of its elements plays, and waits until none does.
+ * @param {Page} page
+ */
+export async function pauseApp(page) {
+  const playing = await page.evaluate(() => window.__bench.playingElement() !== null);
+  if (playing) await page.getByTestId('player-play-pause').click();
+  await page.waitForFunction(() => window.__bench.playingElement() === null, null, {
+    timeout: 10_000,
+  });
+}
+
+/**
+ * The address the app uses for `file`, read from an address it has already played.
+ * @param {Page} page
+ * @param {number} file
+ */
+export async function appFileUrl(page, file) {
+  const known = await page.evaluate(() => window.__bench.audios.find((a) => a.src !== '')?.src);
+  if (!known) throw new Error('the app has not loaded any recitation yet');
+  return known.replace(/\d{3}\.mp3$/, `${String(file).padStart(3, '0')}.mp3`);
+}
+
+/**
+ * Taps the row of `file`: the time from the tap to the first advance of that file's audio
+ * clock (null when it did not start within 10 s), and how long the request to the
+ * recitation host's root that went out after the tap took (null when none did).
+ * @param {Page} page
+ * @param {number} file
+ * @returns {Promise<{ toSound: number | null, probeMs: number | null }>}
+ */
+export async function tapToSound(page, file) {
+  const row = page.getByTestId(`surah-row-${file - 1}`);
+  await row.scrollIntoViewIfNeeded();
+  await page.evaluate((f) => {
+    window.__bench.taps.length = 0;
+    window.__bench.pending = window.__bench.whenAdvanced(f, 10_000);
+  }, file);
+  await row.click();
+  return page.evaluate(async () => {
+    const advanced = await window.__bench.pending;
+    const tap = window.__bench.taps[0];
+    if (advanced === null || tap === undefined) return { toSound: null, probeMs: null };
+    const root = `${window.location.origin}/`;
+    const probe = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name === root && entry.startTime >= tap);
+    return {
+      toSound: advanced - tap,
+      probeMs: probe
+        ? /** @type {PerformanceResourceTiming} */ (probe).responseEnd - probe.startTime
+        : null,
+    };
+  });
+}
+
+/** @param {number} ms */
+export function sleep(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
