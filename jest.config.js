@@ -16,8 +16,6 @@ function project(preset, extraIgnores = []) {
     ...rest,
     ...shared,
     setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-    // On a fresh machine the first test that mounts the main screen also transforms it.
-    testTimeout: 30_000,
     moduleNameMapper: {
       ...rest.moduleNameMapper,
       '^expo-audio$': '<rootDir>/src/test_support/expo_audio_unavailable.ts',
@@ -27,6 +25,8 @@ function project(preset, extraIgnores = []) {
 }
 
 module.exports = {
+  // On a fresh machine the first test that mounts the main screen also transforms it.
+  testTimeout: 30_000,
   projects: [
     project(getIOSPreset()),
     project(getAndroidPreset()),
