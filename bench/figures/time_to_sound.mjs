@@ -14,6 +14,8 @@ export async function measureTimeToSound({ page, files, profile, limit }) {
   /** @type {(number | null)[]} */
   const app = [];
   /** @type {(number | null)[]} */
+  const toPlayCall = [];
+  /** @type {(number | null)[]} */
   const probe = [];
   /** @type {(number | null)[]} */
   const bare = [];
@@ -29,6 +31,7 @@ export async function measureTimeToSound({ page, files, profile, limit }) {
     if (run % 2 === 1) await measureBare();
     const tapped = await tapToSound(page, file);
     app.push(tapped.toSound);
+    toPlayCall.push(tapped.toPlayCall);
     probe.push(tapped.probeMs);
     // Let the restart finish (its second reachability check, the first position ticks).
     await sleep(300);
@@ -48,7 +51,13 @@ export async function measureTimeToSound({ page, files, profile, limit }) {
     },
     {
       figure,
-      measure: 'of which: reachability request before playback starts',
+      measure: 'of which: tap → the app calls play()',
+      unit: 'ms',
+      value: summarize(toPlayCall),
+    },
+    {
+      figure,
+      measure: 'of which: its reachability request',
       unit: 'ms',
       value: summarize(probe),
     },

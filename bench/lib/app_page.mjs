@@ -43,35 +43,41 @@ export async function appFileUrl(page, file) {
 
 /**
  * Taps the row of `file`: the time from the tap to the first advance of that file's audio
- * clock (null when it did not start within 10 s), and how long the request to the
- * recitation host's root that went out after the tap took (null when none did).
+ * clock (null when it did not start within 10 s), from the tap until the app asked an
+ * element to play that file, and how long the request to the recitation host's root that
+ * went out after the tap took (null when there was none).
  * @param {Page} page
  * @param {number} file
- * @returns {Promise<{ toSound: number | null, probeMs: number | null }>}
+ * @returns {Promise<{ toSound: number | null, toPlayCall: number | null, probeMs: number | null }>}
  */
 export async function tapToSound(page, file) {
   const row = page.getByTestId(`surah-row-${file - 1}`);
   await row.scrollIntoViewIfNeeded();
   await page.evaluate((f) => {
     window.__bench.taps.length = 0;
+    window.__bench.plays.length = 0;
     window.__bench.pending = window.__bench.whenAdvanced(f, 10_000);
   }, file);
   await row.click();
-  return page.evaluate(async () => {
+  return page.evaluate(async (f) => {
     const advanced = await window.__bench.pending;
     const tap = window.__bench.taps[0];
-    if (advanced === null || tap === undefined) return { toSound: null, probeMs: null };
+    if (advanced === null || tap === undefined) {
+      return { toSound: null, toPlayCall: null, probeMs: null };
+    }
+    const played = window.__bench.plays.find((p) => p.file === f && p.at >= tap);
     const root = `${window.location.origin}/`;
     const probe = performance
       .getEntriesByType('resource')
       .find((entry) => entry.name === root && entry.startTime >= tap);
     return {
       toSound: advanced - tap,
+      toPlayCall: played ? played.at - tap : null,
       probeMs: probe
         ? /** @type {PerformanceResourceTiming} */ (probe).responseEnd - probe.startTime
         : null,
     };
-  });
+  }, file);
 }
 
 /** @param {number} ms */

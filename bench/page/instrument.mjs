@@ -17,6 +17,8 @@ export function instrument() {
     marks: {},
     /** @type {number[]} */
     taps: [],
+    /** @type {{ file: number | null, at: number }[]} every play() the app asked of an element */
+    plays: [],
     /** @type {{ from: number, endedAt: number, advancedAt: number | null }[]} */
     transitions: [],
     watchTransitions: false,
@@ -178,6 +180,11 @@ export function instrument() {
       function TrackedAudio(/** @type {string | undefined} */ src) {
         const audio = src === undefined ? new NativeAudio() : new NativeAudio(src);
         bench.audios.push(audio);
+        const play = audio.play.bind(audio);
+        audio.play = () => {
+          bench.plays.push({ file: fileOf(audio.src), at: performance.now() });
+          return play();
+        };
         // Registered before the app's own listeners, so the end is seen first.
         audio.addEventListener('ended', (event) => {
           const from = fileOf(audio.src);
