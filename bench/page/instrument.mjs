@@ -43,25 +43,22 @@ export function instrument() {
   }
 
   /**
-   * Resolves with what `test` gives once it gives a number, checked on every turn of the
-   * event loop (a message loop, not timers, which the browser clamps to 4 ms), or with null
-   * at the time-out.
+   * Resolves with what `test` gives once it gives a number, or with null at the time-out.
+   * Checked on a timer, a few milliseconds apart: what is read from a clock says when it
+   * started, so a tighter loop would only take time from the page it measures.
    * @param {() => number | null} test
    * @param {number} timeoutMs
    * @returns {Promise<number | null>}
    */
   function poll(test, timeoutMs) {
     return new Promise((resolve) => {
-      const channel = new MessageChannel();
       const deadline = performance.now() + timeoutMs;
-      channel.port1.onmessage = () => {
+      const check = () => {
         const found = test();
-        if (found !== null || performance.now() > deadline) {
-          channel.port1.close();
-          resolve(found);
-        } else channel.port2.postMessage(null);
+        if (found !== null || performance.now() > deadline) resolve(found);
+        else setTimeout(check, 0);
       };
-      channel.port2.postMessage(null);
+      check();
     });
   }
 
