@@ -13,7 +13,8 @@ function digestOf(dir) {
 }
 
 module.exports = (api) => {
-  const underJest = api.cache.using(() => process.env.JEST_WORKER_ID !== undefined);
+  // Jest sets NODE_ENV to test; the bundler's own workers also run under jest-worker.
+  const underJest = api.env('test');
   return {
     presets: ['expo/internal/babel-preset'],
     plugins: [
