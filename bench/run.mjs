@@ -159,6 +159,8 @@ try {
   say('memory');
   rows.push(...(await measureMemory({ browser, appUrl: appServer.url, runs })));
 
+  // Measured in the order that suits the page sessions; shown by figure.
+  rows.sort((a, b) => Number.parseInt(a.figure, 10) - Number.parseInt(b.figure, 10));
   const missed = missedBudgets(rows);
   const table = formatTable(rows);
   const browserVersion = browser.version();
