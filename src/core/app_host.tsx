@@ -1,30 +1,29 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 
 import { nativeSplash } from '../platform/native_splash';
 
-let show: ((root: ReactElement) => void) | null = null;
-let pending: ReactElement | null = null;
+let root: ReactElement | null = null;
+const listeners = new Set<() => void>();
 
 /** Hands the application root to the registered host view. */
-export function runApp(root: ReactElement): void {
-  if (show) show(root);
-  else pending = root;
+export function runApp(element: ReactElement): void {
+  root = element;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /**
  * The root view registered with the platform at load time. It draws nothing, behind the
- * launch screen, until start-up hands it the application root.
+ * launch screen, until start-up hands it the application root, whenever that happens.
  */
 export function AppHost() {
-  const [root, setRoot] = useState<ReactElement | null>(pending);
+  const current = useSyncExternalStore(subscribe, () => root);
   useEffect(() => {
-    show = setRoot;
-    return () => {
-      show = null;
-    };
-  }, []);
-  useEffect(() => {
-    if (root) nativeSplash.hide();
-  }, [root]);
-  return root;
+    if (current) nativeSplash.hide();
+  }, [current]);
+  return current;
 }

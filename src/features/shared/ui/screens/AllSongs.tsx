@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useState } from 'react';
+import { useCallback, useContext, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppLocalizations } from '../../../../config/locale/app_localizations';
@@ -49,6 +49,24 @@ export function AllSongs() {
   const localizations = useLocalized(AppLocalizations);
   const labels = useLocalized(ControlLabels);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Stable props keep the app bar out of the redraw at every tick of the player.
+  const onToggleLanguage = useCallback(
+    () => toggleLanguage(context, localeCubit, controller),
+    [context, localeCubit, controller],
+  );
+  const menuButton = useMemo(
+    () => (
+      <Pressable
+        testID="drawer-button"
+        role="button"
+        accessibilityLabel={labels.label('open_menu')}
+        onPress={() => setDrawerOpen(true)}
+      >
+        <MaterialIcons name="menu" size={24} color={palette.gold} />
+      </Pressable>
+    ),
+    [labels],
+  );
 
   return (
     <AppDrawer
@@ -60,22 +78,13 @@ export function AllSongs() {
       <View testID="all-songs" style={styles.screen}>
         <AppBar
           title={localizations.translate('app_name') ?? ''}
-          leading={
-            <Pressable
-              testID="drawer-button"
-              role="button"
-              accessibilityLabel={labels.label('open_menu')}
-              onPress={() => setDrawerOpen(true)}
-            >
-              <MaterialIcons name="menu" size={24} color={palette.gold} />
-            </Pressable>
-          }
-          onToggleLanguage={() => toggleLanguage(context, localeCubit, controller)}
+          leading={menuButton}
+          onToggleLanguage={onToggleLanguage}
           toggleLabel={labels.label('language_toggle')}
         />
         <View style={styles.body}>
           <View style={styles.list}>
-            <SurahList controller={controller} />
+            <SurahList controller={controller} langCode={controller.langCode.value} />
           </View>
           <PlayerPanel controller={controller} />
         </View>

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { palette } from '../palette';
 const BAR_HEIGHT = 56;
 
 /** The main screen's top bar: the start slot, the centred gold title and the language toggle. */
-export function AppBar(props: {
+export const AppBar = memo(function AppBar(props: {
   title: string;
   leading: ReactNode;
   onToggleLanguage: () => void;
@@ -39,7 +39,7 @@ export function AppBar(props: {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.35)', zIndex: 1 },

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -76,8 +76,13 @@ export function AppDrawer(
   );
 }
 
-/** The drawer's column: the header with the logo badge and the reciter, then the three entries. */
-export function DrawerContent(props: { controller: PlayerController } & DrawerLinks) {
+/**
+ * The drawer's column: the header with the logo badge and the reciter, then the three
+ * entries. Memoised: the main screen redraws at every tick of the player, the drawer need not.
+ */
+export const DrawerContent = memo(function DrawerContent(
+  props: { controller: PlayerController } & DrawerLinks,
+) {
   const { controller, links = externalLinks, storeReview: store = storeReview } = props;
   const strings = useLocalized(AppLocalizations);
   const labels = useLocalized(ControlLabels);
@@ -142,7 +147,7 @@ export function DrawerContent(props: { controller: PlayerController } & DrawerLi
       ))}
     </ScrollView>
   );
-}
+});
 
 /** A line of 1.3 in a space 1 high, set in further at the start side. */
 function Divider(props: { color: string }) {

@@ -45,9 +45,15 @@ const SurahListItem = memo(function SurahListItem(props: {
   );
 });
 
-/** The 114 surahs, built as they scroll into view. */
-export function SurahList(props: { controller: PlayerController }) {
-  const { controller } = props;
+/**
+ * The 114 surahs, built as they scroll into view. Memoised on the language last chosen:
+ * the rows follow the player by themselves, so a tick of the player redraws no part of it.
+ */
+export const SurahList = memo(function SurahList(props: {
+  controller: PlayerController;
+  langCode: string;
+}) {
+  const { controller, langCode } = props;
   const labels = useLocalized(ControlLabels);
   const direction = useLocalized(Directionality).textDirection;
   const list = useRef<FlatList<number>>(null);
@@ -58,7 +64,7 @@ export function SurahList(props: { controller: PlayerController }) {
     list.current?.scrollToOffset({ offset: offset.current, animated: false });
   }, [direction]);
   // The names handed to the rows follow the language last chosen with the toggle.
-  const english = controller.langCode.value === 'en';
+  const english = langCode === 'en';
   const renderItem = useCallback(
     ({ item: index }: ListRenderItemInfo<number>) => {
       const surahName = english
@@ -85,7 +91,7 @@ export function SurahList(props: { controller: PlayerController }) {
       scrollEventThrottle={100}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 8 },
