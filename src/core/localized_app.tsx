@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -61,7 +61,8 @@ export function LocalizedApp(props: LocalizedAppProps) {
   const [loaded, setLoaded] = useState<LoadedSet | null>(null);
   const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
+  // Started before the first paint: the first screen waits for its texts.
+  useLayoutEffect(() => {
     let current = true;
     const fallback = supportedLocales[0];
     loadAll(resolved, localizationsDelegates)
