@@ -1,7 +1,7 @@
 import type { ValueStream } from '../../core/value_stream';
 import type { ConcatenatingAudioSource, PlayerState } from './index';
 import { MediaPlayer, type PlaybackTiming } from './media_player';
-import { FakeMediaElement } from './testing/fake_media_element';
+import { recordingElements } from './testing/fake_media_element';
 
 const uri = (entry: number) =>
   `https://recitations.test/reader/${String(entry + 1).padStart(3, '0')}.mp3`;
@@ -27,13 +27,9 @@ function record<T>(stream: ValueStream<T>): T[] {
 }
 
 function setup(timing?: Partial<PlaybackTiming>) {
-  const elements: FakeMediaElement[] = [];
+  const { elements, createElement } = recordingElements();
   const player = new MediaPlayer({
-    createElement: () => {
-      const element = new FakeMediaElement();
-      elements.push(element);
-      return element;
-    },
+    createElement,
     timing,
   });
   const elementOf = (entry: number) => {

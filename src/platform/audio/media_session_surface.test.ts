@@ -2,7 +2,7 @@ import type { ShrinkArtwork } from './artwork_shrinker';
 import type { AudioPlayerService, ConcatenatingAudioSource } from './index';
 import { MediaPlayer } from './media_player';
 import { type MediaSessionLike, MediaSessionSurface } from './media_session_surface';
-import { FakeMediaElement } from './testing/fake_media_element';
+import { FakeMediaElement, recordingElements } from './testing/fake_media_element';
 
 class FakeSession implements MediaSessionLike<MediaMetadataInit> {
   metadata: MediaMetadataInit | null = null;
@@ -48,13 +48,9 @@ const TEN_SECONDS = { forward: 10_000_000, backward: 10_000_000 };
 
 async function setup(initialIndex = 0, steps = TEN_SECONDS, shrink?: ShrinkArtwork) {
   const session = new FakeSession();
-  const elements: FakeMediaElement[] = [];
+  const { elements, createElement } = recordingElements();
   const player = new MediaPlayer({
-    createElement: () => {
-      const element = new FakeMediaElement();
-      elements.push(element);
-      return element;
-    },
+    createElement,
     surface: new MediaSessionSurface(
       session,
       (init) => init,

@@ -103,3 +103,16 @@ export class FakeMediaElement implements MediaElement {
     this.ended = false;
   }
 }
+
+/** A media-element factory for a player under test, keeping every element it made. */
+export function recordingElements() {
+  const elements: FakeMediaElement[] = [];
+  return {
+    elements,
+    createElement: () => {
+      const element = new FakeMediaElement();
+      elements.push(element);
+      return element;
+    },
+  };
+}

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppLocalizations } from '../../../../config/locale/app_localizations';
 import { ControlLabels } from '../../../../config/locale/control_labels';
@@ -51,6 +52,33 @@ function playPause(controller: PlayerController): void {
   }
   controller.isPlaying.value = playing;
   controller.notifyBindings();
+}
+
+/** A gold glyph button of the transport line. */
+function TransportButton(props: {
+  testID: string;
+  label: string;
+  glyph: ComponentProps<typeof MaterialIcons>['name'];
+  size: number;
+  mirror: ViewStyle | undefined;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      role="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.button}
+    >
+      <MaterialIcons
+        name={props.glyph}
+        size={props.size}
+        color={palette.gold}
+        style={props.mirror}
+      />
+    </Pressable>
+  );
 }
 
 /** A time text that redraws by itself whenever its cell changes. */
@@ -125,46 +153,38 @@ export function PlayerPanel(props: { controller: PlayerController }) {
         <TimeText testID="total-time" labelKey="total_time" cell={controller.duration} />
       </View>
       <View style={styles.transport}>
-        <Pressable
+        <TransportButton
           testID="player-previous"
-          role="button"
-          accessibilityLabel={labels.label('previous_surah')}
+          label={labels.label('previous_surah')}
+          glyph="skip-previous"
+          size={20}
+          mirror={mirror}
           onPress={() => previous(controller)}
-          style={styles.button}
-        >
-          <MaterialIcons name="skip-previous" size={20} color={palette.gold} style={mirror} />
-        </Pressable>
+        />
         {/* A watcher: the player's state changes isPlaying without notifying the screen. */}
         <Watch>
           {() => {
             const playing = controller.isPlaying.value;
             return (
-              <Pressable
+              <TransportButton
                 testID="player-play-pause"
-                role="button"
-                accessibilityLabel={labels.label(playing ? 'pause' : 'play')}
+                label={labels.label(playing ? 'pause' : 'play')}
+                glyph={playing ? 'pause' : 'play-arrow'}
+                size={30}
+                mirror={mirror}
                 onPress={() => playPause(controller)}
-                style={styles.button}
-              >
-                <MaterialIcons
-                  name={playing ? 'pause' : 'play-arrow'}
-                  size={30}
-                  color={palette.gold}
-                  style={mirror}
-                />
-              </Pressable>
+              />
             );
           }}
         </Watch>
-        <Pressable
+        <TransportButton
           testID="player-next"
-          role="button"
-          accessibilityLabel={labels.label('next_surah')}
+          label={labels.label('next_surah')}
+          glyph="skip-next"
+          size={20}
+          mirror={mirror}
           onPress={() => next(controller)}
-          style={styles.button}
-        >
-          <MaterialIcons name="skip-next" size={20} color={palette.gold} style={mirror} />
-        </Pressable>
+        />
       </View>
       {controller.checkForAd()}
     </View>
