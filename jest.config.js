@@ -10,11 +10,16 @@ const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist'],
 };
 
-function project(preset, extraIgnores = []) {
+// Reanimated resolves some of its modules to their web versions under Jest; the native
+// projects need its own resolver for that.
+const nativeResolver = require.resolve('react-native-reanimated/jest/resolver');
+
+function project(preset, { extraIgnores = [], resolver = preset.resolver } = {}) {
   const { watchPlugins: _ignored, ...rest } = preset;
   return {
     ...rest,
     ...shared,
+    resolver,
     setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     moduleNameMapper: {
       ...rest.moduleNameMapper,
@@ -28,8 +33,8 @@ module.exports = {
   // On a fresh machine the first test that mounts the main screen also transforms it.
   testTimeout: 30_000,
   projects: [
-    project(getIOSPreset()),
-    project(getAndroidPreset()),
-    project(getWebPreset(), ['(?<!\\.web)\\.test\\.tsx$']),
+    project(getIOSPreset(), { resolver: nativeResolver }),
+    project(getAndroidPreset(), { resolver: nativeResolver }),
+    project(getWebPreset(), { extraIgnores: ['(?<!\\.web)\\.test\\.tsx$'] }),
   ],
 };
