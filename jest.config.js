@@ -15,7 +15,8 @@ const shared = {
 const nativeResolver = require.resolve('react-native-reanimated/jest/resolver');
 
 function project(preset, { extraIgnores = [], resolver = preset.resolver } = {}) {
-  const { watchPlugins: _ignored, ...rest } = preset;
+  // Options that are valid only for the whole run are left to the top level.
+  const { watchPlugins: _watch, passWithNoTests: _pass, ...rest } = preset;
   return {
     ...rest,
     ...shared,

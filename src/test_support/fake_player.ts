@@ -71,6 +71,14 @@ export class FakePlayer implements AudioPlayerService {
     if (this.hasPrevious && this.currentIndex !== null) this.moveTo(this.currentIndex - 1);
   }
 
+  setVolume(volume: number) {
+    this.commands.push(`volume ${volume}`);
+  }
+
+  setEntryUri(index: number, uri: string) {
+    this.commands.push(`entry ${index} from ${uri}`);
+  }
+
   async dispose() {
     this.commands.push('dispose');
   }

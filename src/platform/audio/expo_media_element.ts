@@ -10,6 +10,7 @@ export type ExpoPlayer = Pick<
   | 'replace'
   | 'seekTo'
   | 'currentTime'
+  | 'volume'
   | 'setActiveForLockScreen'
   | 'updateLockScreenMetadata'
   | 'clearLockScreenControls'
@@ -74,6 +75,10 @@ export class ExpoMediaElement implements MediaElement {
       this.intendsToPlay = false;
       return Promise.reject(error);
     }
+  }
+
+  setVolume(volume: number): void {
+    this.player.volume = volume;
   }
 
   pause(): void {

@@ -46,6 +46,10 @@ export class HtmlMediaElement implements MediaElement {
     this.audio.currentTime = seconds;
   }
 
+  setVolume(volume: number): void {
+    this.audio.volume = volume;
+  }
+
   get currentTime(): number {
     return this.audio.currentTime;
   }

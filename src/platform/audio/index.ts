@@ -55,6 +55,10 @@ export interface AudioPlayerService {
   seek(position: Micros, index?: number): Promise<void>;
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
+  /** Sets the output volume, from 0 (silent) to 1 (full), for this and every later entry. */
+  setVolume(volume: number): void;
+  /** Entry `index` plays from `uri` from its next load on; the entry playing now goes on as it is. */
+  setEntryUri(index: number, uri: string): void;
   readonly durationStream: ValueStream<Micros | null>;
   readonly positionStream: ValueStream<Micros>;
   readonly playerStateStream: ValueStream<PlayerState>;

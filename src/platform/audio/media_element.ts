@@ -25,6 +25,8 @@ export interface MediaElement {
   play(): Promise<void>;
   pause(): void;
   seekTo(seconds: number): void;
+  /** From 0 (silent) to 1 (full). */
+  setVolume(volume: number): void;
   readonly currentTime: number;
   /** NaN until the file's duration is known. */
   readonly duration: number;

@@ -343,6 +343,33 @@ describe('lazy preparation', () => {
   });
 });
 
+describe('volume and entry sources', () => {
+  it('keeps the volume on both engines, clamped, through a change of entry', async () => {
+    const context = setup();
+    const first = await playing(context, { seconds: 30 });
+    context.player.setVolume(0.25);
+    first.advance(20);
+    const next = context.elementOf(1);
+    expect([first.volume, next.volume]).toEqual([0.25, 0.25]);
+    context.player.setVolume(7);
+    expect(next.volume).toBe(1);
+    context.player.setVolume(Number.NaN);
+    expect(first.volume).toBe(1);
+  });
+
+  it('loads a changed entry from its new address, and lets go of a copy prepared from the old one', async () => {
+    const context = setup();
+    const first = await playing(context, { seconds: 30 });
+    first.advance(20);
+    expect(context.fetches()).toEqual([uri(0), uri(1)]);
+    context.player.setEntryUri(1, 'file:///surahs/002.mp3');
+    context.player.setEntryUri(0, 'file:///surahs/001.mp3');
+    expect(first.source).toBe(uri(0));
+    jest.advanceTimersByTime(200);
+    expect(context.fetches()).toEqual([uri(0), uri(1), 'file:///surahs/002.mp3']);
+  });
+});
+
 describe('failures', () => {
   it('leaves playing off when the platform refuses to start, and a later play() works', async () => {
     const context = setup();

@@ -86,6 +86,7 @@ export class MediaPlayer<E extends MediaElement> implements AudioPlayerService {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private tickerStep = 0;
   private playGeneration = 0;
+  private volume = 1;
   private disposed = false;
 
   constructor(private readonly options: MediaPlayerOptions<E>) {
@@ -208,6 +209,20 @@ export class MediaPlayer<E extends MediaElement> implements AudioPlayerService {
     if (previous !== null) await this.seek(0, previous);
   }
 
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
+    for (const slot of this.slots ?? []) slot.element.setVolume(this.volume);
+  }
+
+  setEntryUri(index: number, uri: string): void {
+    const child = this.children[index];
+    if (!child || child.uri === uri) return;
+    // A copy: the caller's playlist is not this player's to change.
+    this.children = this.children.map((entry, at) => (at === index ? { ...entry, uri } : entry));
+    const standby = this.slots?.[this.activeSlot === 0 ? 1 : 0];
+    if (standby?.entry === index) this.release(standby);
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.cancelRetry();
@@ -233,6 +248,7 @@ export class MediaPlayer<E extends MediaElement> implements AudioPlayerService {
 
   private makeSlot(): Slot<E> {
     const element = this.options.createElement();
+    element.setVolume(this.volume);
     const slot: Slot<E> = {
       element,
       entry: null,

@@ -25,6 +25,7 @@ const IDLE_STATUS: AudioStatus = {
 /** An expo-audio player whose status updates the test sends; it records what it was told. */
 export class FakeExpoPlayer implements ExpoPlayer {
   currentTime = 0;
+  volume = 1;
   readonly sources: AudioSource[] = [];
   readonly commands: string[] = [];
   readonly lockScreen: (

@@ -10,6 +10,7 @@ export class FakeMediaElement implements MediaElement {
   duration = NaN;
   paused = true;
   ended = false;
+  volume = 1;
   /** Every fetch started: each new source and each reload. */
   readonly fetches: string[] = [];
   readonly seeks: number[] = [];
@@ -45,6 +46,10 @@ export class FakeMediaElement implements MediaElement {
     this.seeks.push(seconds);
     this.currentTime = seconds;
     this.ended = false;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
 
   listen(listener: (event: MediaEventType) => void): () => void {
