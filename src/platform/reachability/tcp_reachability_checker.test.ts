@@ -86,6 +86,30 @@ describe('TCP reachability check', () => {
     expect(await settled(answer)).toEqual({ done: true, value: false });
   });
 
+  it('counts a probe whose call throws as failed, not the whole check', async () => {
+    const { connect, probes } = fakeConnector();
+    const throwing: TcpConnect = (host, port, timeoutMs) => {
+      if (host.includes(':')) throw new Error("Cannot find native module 'Reachability'");
+      return connect(host, port, timeoutMs);
+    };
+    const answer = createTcpReachabilityChecker(throwing).isReachable();
+
+    expect(probes).toHaveLength(3);
+    probes.slice(0, -1).forEach((probe) => probe.answer(false));
+    expect((await settled(answer)).done).toBe(false);
+
+    probes[probes.length - 1]!.answer(true);
+    expect(await settled(answer)).toEqual({ done: true, value: true });
+  });
+
+  it('answers not reachable at once when every call throws', async () => {
+    const answer = createTcpReachabilityChecker(() => {
+      throw new Error("Cannot find native module 'Reachability'");
+    }).isReachable();
+
+    expect(await settled(answer)).toEqual({ done: true, value: false });
+  });
+
   it('answers reachable when only the last probe connects', async () => {
     const { connect, probes } = fakeConnector();
     const answer = createTcpReachabilityChecker(connect).isReachable();

@@ -35,8 +35,18 @@ export function createTcpReachabilityChecker(connect: TcpConnect): ReachabilityC
         };
         for (const address of publicNameServers) {
           // The remaining probes are left to finish on their own; a later resolve is a no-op.
-          connect(address, nameServerPort, connectTimeoutMs).then(settle, () => settle(false));
+          probe(connect, address).then(settle, () => settle(false));
         }
       }),
   };
+}
+
+// A probe whose call throws (no native module, a refused argument) has failed like one that
+// could not connect, and so has one whose promise rejects.
+function probe(connect: TcpConnect, address: string): Promise<boolean> {
+  try {
+    return connect(address, nameServerPort, connectTimeoutMs);
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
