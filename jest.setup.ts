@@ -8,10 +8,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-// The store's native module is absent under Jest; its own in-memory mock stands in.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The store's native module is absent under Jest; an in-memory store that refuses what the
+// native modules refuse (non-string keys and values) stands in.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const { FakeAsyncStorage } = require('./src/test_support/fake_async_storage');
+  return { __esModule: true, default: new FakeAsyncStorage() };
+});
 
 // Native views without a native side under Jest: the libraries' own stand-ins report fixed metrics.
 jest.mock(

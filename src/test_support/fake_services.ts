@@ -24,10 +24,23 @@ export class FakeReachability {
   }
 }
 
+/**
+ * A banner that refuses what the ads SDK refuses: its view throws on a unit id that is not a
+ * non-empty string, and its request options must be an object (they travel to the native
+ * view as JSON).
+ */
 export class FakeBanner implements Banner {
   loads = 0;
   disposals = 0;
-  constructor(readonly options: BannerOptions) {}
+  constructor(readonly options: BannerOptions) {
+    const { adUnitId, request } = options as { adUnitId: unknown; request: unknown };
+    if (typeof adUnitId !== 'string' || adUnitId === '') {
+      throw new Error("BannerAd: 'unitId' expected a valid string unit ID.");
+    }
+    if (typeof request !== 'object' || request === null || Array.isArray(request)) {
+      throw new Error("BannerAd: 'options' expected an object value");
+    }
+  }
   load() {
     this.loads++;
   }

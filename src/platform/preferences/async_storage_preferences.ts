@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { debugPrint } from '../../core/debug_print';
 import { PreferencesStore } from './preferences_store';
 
-type Storage = Pick<typeof AsyncStorage, 'getAllKeys' | 'multiGet' | 'setItem'>;
+/** The calls of AsyncStorage that the store makes. */
+export type KeyValueStorage = Pick<typeof AsyncStorage, 'getAllKeys' | 'multiGet' | 'setItem'>;
 
 /**
  * Preferences held in memory over AsyncStorage. A store that cannot be read starts
@@ -11,13 +12,13 @@ type Storage = Pick<typeof AsyncStorage, 'getAllKeys' | 'multiGet' | 'setItem'>;
  */
 export class AsyncStoragePreferences extends PreferencesStore {
   private constructor(
-    private readonly storage: Storage,
+    private readonly storage: KeyValueStorage,
     private readonly values: Map<string, string>,
   ) {
     super();
   }
 
-  static async load(storage: Storage = AsyncStorage): Promise<AsyncStoragePreferences> {
+  static async load(storage: KeyValueStorage = AsyncStorage): Promise<AsyncStoragePreferences> {
     const values = new Map<string, string>();
     try {
       const entries = await storage.multiGet(await storage.getAllKeys());
