@@ -1,16 +1,10 @@
 import { Linking, Platform } from 'react-native';
 
 import { externalLinks, storeReview, type StoreListingRequest } from './index';
+import { fakeLinking } from './testing/fake_linking';
 
-// Each project resolves `./index` to its own platform's file; the system's opener is watched.
-function opener(refused: readonly string[] = []) {
-  const tried: string[] = [];
-  jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
-    tried.push(url);
-    if (refused.some((prefix) => url.startsWith(prefix))) throw new Error(`No app for ${url}`);
-  });
-  return tried;
-}
+// Each project resolves `./index` to its own platform's file; the system's opener is faked.
+const opener = (refused: readonly string[] = []) => fakeLinking({ refused });
 
 const request = (overrides: Partial<StoreListingRequest> = {}): StoreListingRequest => ({
   androidAppId: 'com.example.app',
@@ -66,10 +60,22 @@ describe(`the store listing on ${Platform.OS}`, () => {
 
 describe(`external links on ${Platform.OS}`, () => {
   it('asks the system and opens the address it is given', async () => {
-    const tried = opener();
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const tried = fakeLinking({ canOpen: false });
     await expect(externalLinks.canOpen('https://example.com/a')).resolves.toBe(false);
     await externalLinks.open('https://example.com/a');
     expect(tried).toEqual(['https://example.com/a']);
+  });
+});
+
+describe('the fake opener', () => {
+  it.each([
+    ['an empty address', ''],
+    ['an address that is not text', undefined],
+    ['an address without a scheme', 'play.google.com/store'],
+  ])('refuses %s, as the native modules do', async (_what, url) => {
+    const tried = fakeLinking();
+    await expect(Linking.openURL(url as string)).rejects.toThrow(/Invalid URL/);
+    await expect(Linking.canOpenURL(url as string)).rejects.toThrow(/Invalid URL/);
+    expect(tried).toEqual([]);
   });
 });

@@ -6,13 +6,17 @@ import { Drawer } from 'react-native-drawer-layout';
 import { settings } from '../../../../config/settings';
 import { useBuildContext } from '../../../../core/build_context';
 import type { ExternalLinks, StoreListingRequest, StoreReview } from '../../../../platform/links';
+import { checkUrl } from '../../../../platform/links/testing/fake_linking';
 import { fakeServices } from '../../../../test_support/fake_services';
 import { PlayerController } from '../controller/playerController';
 import * as actions from './drawer_actions';
 import { AppDrawer } from './side_drawer';
 import { appWith } from '../../../../test_support/app_harness';
 
-/** Outside facilities that record what they were asked; `openable` answers the can-open check. */
+/**
+ * Outside facilities that record what they were asked, refusing addresses `Linking` refuses;
+ * `openable` answers the can-open check.
+ */
 class FakeOutside implements ExternalLinks, StoreReview {
   readonly asked: string[] = [];
   readonly opened: string[] = [];
@@ -20,10 +24,12 @@ class FakeOutside implements ExternalLinks, StoreReview {
   openable = true;
 
   async canOpen(url: string) {
+    checkUrl(url);
     this.asked.push(url);
     return this.openable;
   }
   async open(url: string) {
+    checkUrl(url);
     this.opened.push(url);
   }
   async openStoreListing(request: StoreListingRequest) {
