@@ -1,7 +1,7 @@
 // What a fresh clone needs that a working copy can hide: files the app is built from that git
 // ignores, and native classes of local modules whose sources never reached the repository.
-// Everything is read from git's index (what `git add` recorded), never from the disk, so a
-// file that exists only here counts as missing.
+// Files are read from git's index (what `git add` recorded), not from the disk, so a file that
+// exists only here counts as missing; the disk only shows which module folders there are.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -98,9 +98,9 @@ export function localModuleProblems(root, tracked = trackedFiles(root)) {
         .filter((entry) => entry.isDirectory())
         .map((entry) => `${localModulesFolder}/${entry.name}`)
     : [];
+  const config = new RegExp(`^${localModulesFolder}/[^/]+/expo-module\\.config\\.json$`);
   const inIndex = tracked
-    .filter((file) => /^[^/]+\/[^/]+\/expo-module\.config\.json$/.test(file))
-    .filter((file) => file.startsWith(`${localModulesFolder}/`))
+    .filter((file) => config.test(file))
     .map((file) => path.posix.dirname(file));
   const folders = [...new Set([...onDisk, ...inIndex])].sort();
   const trackedSet = new Set(tracked);
