@@ -87,7 +87,7 @@ function ignoreRules(root, files) {
 /**
  * Problems of the local modules: every module folder with an `expo-module.config.json` must
  * have it committed, with committed sources defining each class it names (Android: the fully
- * qualified Kotlin or Java class; Apple: the Swift class), and the files autolinking looks
+ * qualified Kotlin class; Apple: the Swift class), and the files autolinking looks
  * for on each platform it declares classes for (a Gradle build file, a podspec).
  */
 export function localModuleProblems(root, tracked = trackedFiles(root)) {
@@ -131,7 +131,41 @@ function moduleProblems(root, folder, tracked, trackedSet) {
     ...problems,
     ...androidProblems(folder, config, tracked.filter(inModule), source),
     ...appleProblems(folder, config, tracked.filter(inModule), source),
+    ...nativeNameProblems(folder, config, tracked.filter(inModule), source),
   ];
+}
+
+/**
+ * Every name the module's JavaScript asks the native runtime for must be the `Name(...)` of
+ * a native module on each platform the module has classes for; otherwise the lookup throws
+ * on that platform, however well the rest is linked.
+ */
+function nativeNameProblems(folder, config, files, source) {
+  const lookup = /require(?:Optional)?NativeModule\s*(?:<[^>]*>)?\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
+  const scripts = files.filter((file) => /\.tsx?$/.test(file) && !/\.d\.ts$/.test(file));
+  const asked = new Map();
+  for (const file of scripts) {
+    for (const [, name] of source(file).matchAll(lookup))
+      if (!asked.has(name)) asked.set(name, file);
+  }
+  const platforms = [
+    ['Kotlin', /\.kt$/, (config.android?.modules ?? []).length > 0],
+    ['Swift', /\.swift$/, ((config.apple ?? config.ios)?.modules ?? []).length > 0],
+  ];
+  const problems = [];
+  for (const [name, file] of asked) {
+    const declaration = new RegExp(`\\bName\\(\\s*"${escape(name)}"\\s*\\)`);
+    for (const [language, extension, declared] of platforms) {
+      if (!declared) continue;
+      const natives = files.filter((candidate) => extension.test(candidate));
+      if (!natives.some((candidate) => declaration.test(source(candidate)))) {
+        problems.push(
+          `${file} asks for the native module '${name}', but no committed ${language} source of ${folder} declares Name("${name}")`,
+        );
+      }
+    }
+  }
+  return problems;
 }
 
 const className = (entry) => (typeof entry === 'string' ? entry : entry?.class);
@@ -155,7 +189,7 @@ function androidProblems(folder, config, files, source) {
     )
       ? []
       : [`${dir}/build.gradle is not committed: autolinking would skip the Android project`];
-    const sources = projectFiles.filter((file) => /\.(kt|java)$/.test(file));
+    const sources = projectFiles.filter((file) => /\.kt$/.test(file));
     for (const entry of project.modules) {
       const qualified = className(entry);
       const dot = typeof qualified === 'string' ? qualified.lastIndexOf('.') : -1;
@@ -165,7 +199,7 @@ function androidProblems(folder, config, files, source) {
       }
       const pkg = qualified.slice(0, dot);
       const simple = qualified.slice(dot + 1);
-      const packageLine = new RegExp(`^\\s*package\\s+${escape(pkg)}\\s*;?\\s*$`, 'm');
+      const packageLine = new RegExp(`^\\s*package\\s+${escape(pkg)}\\s*$`, 'm');
       const declaration = new RegExp(`\\bclass\\s+${escape(simple)}\\b`);
       if (
         !sources.some((file) => packageLine.test(source(file)) && declaration.test(source(file)))

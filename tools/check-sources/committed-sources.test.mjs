@@ -35,7 +35,8 @@ const wellFormed = {
   'src/main.ts': 'export {};\n',
   'lang/en.json': '{}\n',
   'assets/1024.png': 'png',
-  'modules/reachability/index.ts': 'export {};\n',
+  'modules/reachability/index.ts':
+    "import { requireNativeModule } from 'expo';\n\nexport default requireNativeModule<Native>('Reachability');\n",
   'modules/reachability/expo-module.config.json': JSON.stringify(bothPlatforms),
   'modules/reachability/android/build.gradle': "plugins { id 'com.android.library' }\n",
   'modules/reachability/android/src/main/java/expo/modules/reachability/ReachabilityModule.kt':
@@ -99,6 +100,7 @@ describe('committed sources', () => {
     assert.deepEqual(localModuleProblems(root), [
       'modules/reachability/android/build.gradle is not committed: autolinking would skip the Android project',
       'Android class expo.modules.reachability.ReachabilityModule of modules/reachability has no committed source under modules/reachability/android/',
+      `modules/reachability/index.ts asks for the native module 'Reachability', but no committed Kotlin source of modules/reachability declares Name("Reachability")`,
     ]);
   });
 
@@ -120,6 +122,16 @@ describe('committed sources', () => {
         ),
       },
       /^Swift class ReachabilityModule of modules\/reachability has no committed source/,
+    ],
+    [
+      'a native name other than the one the JavaScript asks for',
+      {
+        'modules/reachability/ios/ReachabilityModule.swift': swift.replace(
+          'Name("Reachability")',
+          'Name("Reachable")',
+        ),
+      },
+      /^modules\/reachability\/index\.ts asks for the native module 'Reachability', but no committed Swift source/,
     ],
     [
       'an uncommitted module config',
@@ -148,14 +160,15 @@ describe('committed sources', () => {
     const root = repository({
       'modules/audio-channel/expo-module.config.json': JSON.stringify(androidOnly),
       'modules/audio-channel/android/build.gradle.kts': 'plugins {}\n',
+      'modules/audio-channel/index.ts': "export default requireNativeModule('AudioChannel');\n",
       'modules/audio-channel/android/src/main/java/expo/modules/audiochannel/AudioChannelModule.kt':
-        'package expo.modules.audiochannel\n\nclass AudioChannelModule : Module()\n',
+        'package expo.modules.audiochannel\n\nclass AudioChannelModule : Module() {\n  override fun definition() = ModuleDefinition { Name("AudioChannel") }\n}\n',
     });
 
     assert.deepEqual(localModuleProblems(root), []);
   });
 
-  it('accepts Java sources and the object form of a class entry', () => {
+  it('accepts the object form of a class entry', () => {
     const config = {
       platforms: ['apple', 'android'],
       apple: { modules: [{ class: 'ReachabilityModule', name: 'Reachability' }] },
@@ -163,10 +176,6 @@ describe('committed sources', () => {
     };
     const root = repository({
       'modules/reachability/expo-module.config.json': JSON.stringify(config),
-      'modules/reachability/android/src/main/java/expo/modules/reachability/ReachabilityModule.kt':
-        null,
-      'modules/reachability/android/src/main/java/expo/modules/reachability/ReachabilityModule.java':
-        'package expo.modules.reachability;\n\npublic class ReachabilityModule {}\n',
     });
 
     assert.deepEqual(localModuleProblems(root), []);
