@@ -1,0 +1,39 @@
+import type { AudioLockScreenOptions, AudioMetadata } from 'expo-audio';
+
+import type { TrackMetadata } from './index';
+
+/** The system's seek steps, in seconds; zero hides that button. */
+export interface LockScreenSteps {
+  readonly forwardSeconds: number;
+  readonly backwardSeconds: number;
+}
+
+/**
+ * The reciter stands in as the artist too: lock screens that show no album still name him.
+ * Artwork is passed only as an address both native sides can open (web or file), which is
+ * all they load.
+ */
+export function lockScreenMetadata(tag: TrackMetadata): AudioMetadata {
+  return {
+    title: tag.title,
+    albumTitle: tag.album,
+    artist: tag.artist ?? tag.album,
+    ...(/^(https?|file):\/\//i.test(tag.artUri) ? { artworkUrl: tag.artUri } : {}),
+  };
+}
+
+/** Previous and Next only while such an entry exists; the seek steps of the settings. */
+export function lockScreenOptions(
+  steps: LockScreenSteps,
+  hasPrevious: boolean,
+  hasNext: boolean,
+): AudioLockScreenOptions {
+  return {
+    showPreviousTrack: hasPrevious,
+    showNextTrack: hasNext,
+    showSeekForward: steps.forwardSeconds > 0,
+    showSeekBackward: steps.backwardSeconds > 0,
+    ...(steps.forwardSeconds > 0 ? { seekForwardIntervalSeconds: steps.forwardSeconds } : {}),
+    ...(steps.backwardSeconds > 0 ? { seekBackwardIntervalSeconds: steps.backwardSeconds } : {}),
+  };
+}
