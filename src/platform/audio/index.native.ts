@@ -1,6 +1,7 @@
 import { createAudioPlaylist, setAudioModeAsync } from 'expo-audio';
 
 import { createAudioChannel } from '../../../modules/audio-channel';
+import { logoFileUri, prepareLogoFile } from '../packaged_files/logo';
 import type { AudioPlatform } from './index';
 import { phoneAudioPlatform } from './phone_audio_platform';
 
@@ -17,4 +18,5 @@ export const audioPlatform = phoneAudioPlatform({
   createAudioChannel,
   createPlaylist: (sources) =>
     createAudioPlaylist({ sources, updateInterval: STATUS_INTERVAL_MS, loop: 'none' }),
+  packagedArtwork: { prepare: prepareLogoFile, uri: logoFileUri },
 }) satisfies AudioPlatform;

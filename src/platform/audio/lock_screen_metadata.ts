@@ -11,15 +11,23 @@ export interface LockScreenSteps {
 /**
  * The reciter stands in as the artist too: lock screens that show no album still name him.
  * Artwork is passed only as an address both native sides can open (web or file), which is
- * all they load.
+ * all they load; any other takes `fallbackArtwork`, when there is one.
  */
-export function lockScreenMetadata(tag: TrackMetadata): AudioMetadata {
+export function lockScreenMetadata(
+  tag: TrackMetadata,
+  fallbackArtwork: string | null = null,
+): AudioMetadata {
+  const artworkUrl = openable(tag.artUri) ? tag.artUri : fallbackArtwork;
   return {
     title: tag.title,
     albumTitle: tag.album,
     artist: tag.artist ?? tag.album,
-    ...(/^(https?|file):\/\//i.test(tag.artUri) ? { artworkUrl: tag.artUri } : {}),
+    ...(artworkUrl !== null && openable(artworkUrl) ? { artworkUrl } : {}),
   };
+}
+
+function openable(address: string): boolean {
+  return /^(https?|file):\/\//i.test(address);
 }
 
 /** Previous and Next only while such an entry exists; the seek steps of the settings. */

@@ -11,7 +11,16 @@ function setup({ channelFails = false } = {}) {
   const modes: Partial<AudioMode>[] = [];
   const channels: AudioChannel[] = [];
   const playlists = recordingPlaylists();
+  let artwork: string | null = null;
   const platform = phoneAudioPlatform({
+    packagedArtwork: {
+      prepare: () => {
+        calls.push('artwork');
+        artwork = 'file:///data/cache/logo.png';
+        return Promise.resolve();
+      },
+      uri: () => artwork,
+    },
     setAudioMode: (mode) => {
       nativeAudioMode('mode', mode);
       calls.push('audio mode');
@@ -49,7 +58,7 @@ describe('phone audio start-up', () => {
     const context = setup();
     await context.platform.initBackgroundAudio(backgroundAudioSettings);
 
-    expect(context.calls).toEqual(['channel', 'audio mode']);
+    expect(context.calls).toEqual(['artwork', 'channel', 'audio mode']);
     expect(context.channels).toEqual([
       { id: 'expo_audio_channel', name: 'Audio playback', showBadge: false },
     ]);
@@ -63,10 +72,10 @@ describe('phone audio start-up', () => {
     await expect(context.platform.initBackgroundAudio(backgroundAudioSettings)).resolves.toBe(
       undefined,
     );
-    expect(context.calls).toEqual(['channel', 'audio mode']);
+    expect(context.calls).toEqual(['artwork', 'channel', 'audio mode']);
   });
 
-  it('gives the lock screen the seek steps of the settings', async () => {
+  it('gives the lock screen the seek steps of the settings, and the packaged artwork file', async () => {
     const context = setup();
     await context.platform.initBackgroundAudio({
       ...backgroundAudioSettings,
@@ -79,6 +88,7 @@ describe('phone audio start-up', () => {
 
     expect(context.playlists.latest().lockScreen).toEqual([
       expect.objectContaining({
+        metadata: expect.objectContaining({ artworkUrl: 'file:///data/cache/logo.png' }),
         options: expect.objectContaining({
           showSeekForward: true,
           seekForwardIntervalSeconds: 30,

@@ -12,6 +12,8 @@ export interface PhoneAudioBridges {
   readonly setAudioMode: (mode: Partial<AudioMode>) => Promise<void>;
   readonly createAudioChannel: (channel: AudioChannel) => void;
   readonly createPlaylist: CreatePlaylist;
+  /** The packaged artwork as a file the notification can open: made at start-up, then read. */
+  readonly packagedArtwork: { prepare(): Promise<void>; uri(): string | null };
 }
 
 /**
@@ -33,6 +35,8 @@ export function phoneAudioPlatform(bridges: PhoneAudioBridges): AudioPlatform {
         forwardSeconds: settings.fastForwardInterval / 1_000_000,
         backwardSeconds: settings.rewindInterval / 1_000_000,
       };
+      // Not awaited: start-up does not wait for a picture; the controls take it once it is there.
+      void bridges.packagedArtwork.prepare();
       try {
         // Before anything starts the library's playback service, which would otherwise make
         // the channel itself, named after its id.
@@ -55,6 +59,7 @@ export function phoneAudioPlatform(bridges: PhoneAudioBridges): AudioPlatform {
       new PlaylistPlayer({
         createPlaylist: bridges.createPlaylist,
         lockScreenSteps: () => steps,
+        fallbackArtwork: bridges.packagedArtwork.uri,
         timing: phonePlaybackTiming,
       }),
   };

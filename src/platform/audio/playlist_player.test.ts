@@ -37,12 +37,13 @@ async function settle(): Promise<void> {
   for (let round = 0; round < 3; round += 1) await Promise.resolve();
 }
 
-function setup(timing: Partial<PlaylistTiming> = {}) {
+function setup(timing: Partial<PlaylistTiming> = {}, fallbackArtwork?: () => string | null) {
   const playlists = recordingPlaylists();
   let steps = { forwardSeconds: 10, backwardSeconds: 10 };
   const player = new PlaylistPlayer({
     createPlaylist: playlists.createPlaylist,
     lockScreenSteps: () => steps,
+    fallbackArtwork,
     timing: { retryDelaysMs: [0, 1_000, 2_000], ...timing },
   });
   const lastState = () => record(player.playerStateStream)[0];
@@ -345,6 +346,23 @@ describe('lock screen and notification', () => {
     const [call] = context.latest().lockScreen;
     expect(call).toEqual(
       expect.objectContaining({ metadata: expect.not.objectContaining({ artworkUrl: artUri }) }),
+    );
+  });
+
+  it('show the fallback artwork in place of one the native side cannot open', async () => {
+    const context = setup({}, () => 'file:///data/cache/logo.png');
+    const base = source(2);
+    const children = base.children.map((child) => ({
+      ...child,
+      tag: { ...child.tag, artUri: 'assets_logo' },
+    }));
+    await context.player.setAudioSource({ ...base, children });
+    await context.player.play();
+    const [call] = context.latest().lockScreen;
+    expect(call).toEqual(
+      expect.objectContaining({
+        metadata: expect.objectContaining({ artworkUrl: 'file:///data/cache/logo.png' }),
+      }),
     );
   });
 

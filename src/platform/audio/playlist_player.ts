@@ -27,6 +27,8 @@ export interface PlaylistPlayerOptions {
   readonly createPlaylist: CreatePlaylist;
   /** The seek steps the lock screen offers, read when its controls are set up. */
   readonly lockScreenSteps: () => LockScreenSteps;
+  /** Artwork for entries whose own cannot be opened natively, once it is at hand. */
+  readonly fallbackArtwork?: () => string | null;
   readonly timing?: Partial<PlaylistTiming>;
   readonly now?: () => number;
 }
@@ -568,7 +570,7 @@ export class PlaylistPlayer implements AudioPlayerService {
       this.queue.hasNext,
     );
     if (!activate && current?.tag === tag) return;
-    const metadata = lockScreenMetadata(tag);
+    const metadata = lockScreenMetadata(tag, this.options.fallbackArtwork?.() ?? null);
     const again =
       activate ||
       current === null ||
