@@ -468,8 +468,9 @@ describe('failures', () => {
     expect(playlist).toEqual(expect.objectContaining({ destroyed: true, released: true }));
     expect(context.lastState()).toEqual(state(true, 'loading'));
     expect(context.position()).toBe(42_000_000);
-    // The controls pass to the new playlist at once.
+    // The controls pass to the new playlist, never taken away in between.
     expect(retry.lockScreen).toEqual([expect.objectContaining({ active: true })]);
+    expect(playlist.lockScreen).toEqual([]);
 
     expect(retry.commands).toEqual([]);
     report(retry, { currentTime: 0 });

@@ -282,10 +282,14 @@ export class PlaylistPlayer implements AudioPlayerService {
     this.changed();
   }
 
-  /** A new native playlist from the current addresses, at its first entry. */
+  /**
+   * A new native playlist from the current addresses, at its first entry. The controls pass to
+   * it before the old one goes: taken away first, they would end the Android playback service's
+   * foreground state, which an app in the background may not get back.
+   */
   private rebuild(): PlaylistPort {
+    const old = { playlist: this.playlist, subscriptions: this.subscriptions };
     const lockScreen = this.lockScreen;
-    this.teardown();
     const playlist = this.options.createPlaylist(this.children.map(({ uri }) => ({ uri })));
     this.playlist = playlist;
     this.subscriptions = [
@@ -303,25 +307,23 @@ export class PlaylistPlayer implements AudioPlayerService {
     this.nativeRunning = false;
     this.nativePlaying = false;
     this.nativeSeconds = 0;
+    this.pendingSeconds = null;
+    this.seekingTo = null;
     this.dirty.clear();
-    // The controls pass to the new playlist at once, so the notification stays up.
+    this.lockScreen = null;
     if (lockScreen !== null) this.showLockScreen(lockScreen.tag, true);
+    release(old.playlist, old.subscriptions, { keepControls: lockScreen !== null });
     return playlist;
   }
 
   /** Lets go of the native playlist and its controls. */
   private teardown(): void {
-    const playlist = this.playlist;
-    for (const subscription of this.subscriptions) subscription.remove();
+    release(this.playlist, this.subscriptions, { keepControls: false });
     this.subscriptions = [];
     this.playlist = null;
     this.pendingSeconds = null;
     this.seekingTo = null;
     this.lockScreen = null;
-    if (playlist === null) return;
-    guarded(() => playlist.clearLockScreenControls());
-    guarded(() => playlist.destroy());
-    guarded(() => playlist.release());
   }
 
   /**
@@ -610,6 +612,19 @@ export class PlaylistPlayer implements AudioPlayerService {
     const tag = this.currentTag();
     if (!this.disposed && this.lockScreen !== null && tag !== null) this.showLockScreen(tag, false);
   }
+}
+
+/** Stops listening to a native playlist and frees it; its controls go too unless handed on. */
+function release(
+  playlist: PlaylistPort | null,
+  subscriptions: readonly { remove(): void }[],
+  { keepControls }: { keepControls: boolean },
+): void {
+  for (const subscription of subscriptions) subscription.remove();
+  if (playlist === null) return;
+  if (!keepControls) guarded(() => playlist.clearLockScreenControls());
+  guarded(() => playlist.destroy());
+  guarded(() => playlist.release());
 }
 
 function guarded(action: () => void): void {
