@@ -2,7 +2,7 @@ import type { AudioLockScreenOptions, AudioMetadata } from 'expo-audio';
 
 import type { TrackMetadata } from './index';
 
-/** The system's seek steps, in seconds; zero hides that button. */
+/** The system's seek steps, in seconds; zero leaves the library's own step. */
 export interface LockScreenSteps {
   readonly forwardSeconds: number;
   readonly backwardSeconds: number;
@@ -30,7 +30,11 @@ function openable(address: string): boolean {
   return /^(https?|file):\/\//i.test(address);
 }
 
-/** Previous and Next only while such an entry exists; the seek steps of the settings. */
+/**
+ * Previous and Next only while such an entry exists, and no seek buttons: on both platforms a
+ * seek button would take the place left by a missing Previous or Next. The steps still set how
+ * far the system's own fast-forward and rewind commands move (Android's media session).
+ */
 export function lockScreenOptions(
   steps: LockScreenSteps,
   hasPrevious: boolean,
@@ -39,8 +43,8 @@ export function lockScreenOptions(
   return {
     showPreviousTrack: hasPrevious,
     showNextTrack: hasNext,
-    showSeekForward: steps.forwardSeconds > 0,
-    showSeekBackward: steps.backwardSeconds > 0,
+    showSeekForward: false,
+    showSeekBackward: false,
     ...(steps.forwardSeconds > 0 ? { seekForwardIntervalSeconds: steps.forwardSeconds } : {}),
     ...(steps.backwardSeconds > 0 ? { seekBackwardIntervalSeconds: steps.backwardSeconds } : {}),
   };

@@ -86,14 +86,14 @@ describe('phone audio start-up', () => {
     await player.setAudioSource({ children, useLazyPreparation: true });
     await player.play();
 
+    // A zero step leaves the library's own.
+    expect(context.playlists.latest().lockScreen[0]).not.toHaveProperty(
+      'options.seekBackwardIntervalSeconds',
+    );
     expect(context.playlists.latest().lockScreen).toEqual([
       expect.objectContaining({
         metadata: expect.objectContaining({ artworkUrl: 'file:///data/cache/logo.png' }),
-        options: expect.objectContaining({
-          showSeekForward: true,
-          seekForwardIntervalSeconds: 30,
-          showSeekBackward: false,
-        }),
+        options: expect.objectContaining({ seekForwardIntervalSeconds: 30 }),
       }),
     ]);
     await player.dispose();

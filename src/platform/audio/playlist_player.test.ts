@@ -301,8 +301,8 @@ describe('lock screen and notification', () => {
     const options = (showPreviousTrack: boolean, showNextTrack: boolean) => ({
       showPreviousTrack,
       showNextTrack,
-      showSeekForward: true,
-      showSeekBackward: true,
+      showSeekForward: false,
+      showSeekBackward: false,
       seekForwardIntervalSeconds: 10,
       seekBackwardIntervalSeconds: 10,
     });
@@ -366,7 +366,7 @@ describe('lock screen and notification', () => {
     );
   });
 
-  it('hide the seek buttons whose step is zero', async () => {
+  it('show no seek button, and give the system the seek steps of the settings', async () => {
     const context = setup();
     context.setSteps({ forwardSeconds: 0, backwardSeconds: 15 });
     await context.player.setAudioSource(source(3));
@@ -374,11 +374,13 @@ describe('lock screen and notification', () => {
     const [call] = context.latest().lockScreen;
     expect(call).toEqual(
       expect.objectContaining({
-        options: expect.objectContaining({
+        options: {
+          showPreviousTrack: false,
+          showNextTrack: true,
           showSeekForward: false,
-          showSeekBackward: true,
+          showSeekBackward: false,
           seekBackwardIntervalSeconds: 15,
-        }),
+        },
       }),
     );
   });
