@@ -222,6 +222,7 @@ describe('seeking', () => {
     const playlist = await playing(context);
 
     await context.player.stop();
+    report(playlist, { playing: false, currentTime: 3 });
     expect(playlist.commands).toEqual(['pause']);
     expect(playlist.lockScreen).toEqual(['cleared']);
     expect(context.lastState()).toEqual(state(false, 'idle'));

@@ -445,7 +445,8 @@ export class PlaylistPlayer implements AudioPlayerService {
       this.startWhenSettled();
     }
     this.followSystemControls(wasPlaying, status);
-    if (this.retryTimer === null && !this.broken) {
+    // Stopped, failed and waiting to load again keep the state they set.
+    if (this.retryTimer === null && !this.broken && !this.detached) {
       if (!this.loaded) this.processing = 'loading';
       else this.processing = status.isBuffering && this.wantPlaying ? 'buffering' : 'ready';
     }
