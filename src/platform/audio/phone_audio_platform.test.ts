@@ -98,4 +98,16 @@ describe('phone audio start-up', () => {
     ]);
     await player.dispose();
   });
+
+  it('tries a failed stream again at once, without waiting for a timer', async () => {
+    const context = setup();
+    const player = context.platform.createAudioPlayer();
+    await player.setAudioSource({ children, useLazyPreparation: true });
+    await player.play();
+
+    context.playlists.latest().send({ isLoaded: false, error: { message: 'Source error' } });
+
+    expect(context.playlists.playlists).toHaveLength(2);
+    await player.dispose();
+  });
 });
