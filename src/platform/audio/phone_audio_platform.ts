@@ -17,6 +17,14 @@ export interface PhoneAudioBridges {
 }
 
 /**
+ * How often the native playlist reports its status while it plays. The reports come from the
+ * native side (a coroutine on Android, a periodic time observer on iOS), so they go on while
+ * the app is in the background, where the app's own timers may stand still; in front, the
+ * player's own steps fill the time between them.
+ */
+export const STATUS_INTERVAL_MS = 200;
+
+/**
  * The first attempt at a failed stream comes at once: the timers of an app in the background
  * may not run until it is in front again (Android holds them while the app is not shown), and
  * the native player has already retried the download by itself before it reports a failure.
@@ -61,6 +69,7 @@ export function phoneAudioPlatform(bridges: PhoneAudioBridges): AudioPlatform {
         lockScreenSteps: () => steps,
         fallbackArtwork: bridges.packagedArtwork.uri,
         timing: phonePlaybackTiming,
+        statusIntervalMs: STATUS_INTERVAL_MS,
       }),
   };
 }

@@ -279,6 +279,32 @@ describe('streams', () => {
     expect(positions).toEqual([0, 1_500_000, 1_600_000]);
   });
 
+  it('move the position on between native reports, a step of the entry at a time, at most one report interval', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+    // A 40-second entry: a step of 50 ms.
+    report(playlist, { playing: true, currentTime: 10, duration: 40 });
+    const positions = record(context.player.positionStream);
+
+    jest.advanceTimersByTime(100);
+    jest.advanceTimersByTime(300);
+    report(playlist, { playing: true, currentTime: 10.45, duration: 40 });
+    jest.advanceTimersByTime(50);
+
+    expect(positions).toEqual([
+      10_000_000, 10_050_000, 10_100_000, 10_150_000, 10_200_000, 10_450_000, 10_500_000,
+    ]);
+  });
+
+  it('send no position between reports while paused or buffering', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+    report(playlist, { playing: true, isBuffering: true, currentTime: 10, duration: 40 });
+    const positions = record(context.player.positionStream);
+    jest.advanceTimersByTime(1_000);
+    expect(positions).toEqual([10_000_000]);
+  });
+
   it.each([
     ['buffering while playing', { playing: true, isBuffering: true }, state(true, 'buffering')],
     ['ready again', { playing: true }, state(true, 'ready')],

@@ -19,7 +19,7 @@ import {
 import { defaultPlaybackTiming, type PlaybackTiming } from './media_player';
 import { PlaylistQueue } from './playlist_queue';
 import type { CreatePlaylist, PlaylistPort, PlaylistStatus } from './playlist_port';
-import { toMicros } from './position_step';
+import { positionStepMs, toMicros } from './position_step';
 
 export type PlaylistTiming = Pick<PlaybackTiming, 'retryDelaysMs' | 'stallTimeoutMs'>;
 
@@ -30,14 +30,15 @@ export interface PlaylistPlayerOptions {
   /** Artwork for entries whose own cannot be opened natively, once it is at hand. */
   readonly fallbackArtwork?: () => string | null;
   readonly timing?: Partial<PlaylistTiming>;
+  /** How often the native playlist reports its position while it plays. */
+  readonly statusIntervalMs?: number;
   readonly now?: () => number;
 }
 
 /** Playback past this distance from where a retry started counts as recovered. */
 const RECOVERED_AFTER: Micros = 1_000_000;
 const SEEK_TOLERANCE_SECONDS = 0.001;
-/** How often a playing player checks that its position still moves. */
-const STALL_CHECK_MS = 1_000;
+const DEFAULT_STATUS_INTERVAL_MS = 200;
 
 /**
  * The app's player over one native playlist holding every entry: the library plays entry
@@ -86,14 +87,17 @@ export class PlaylistPlayer implements AudioPlayerService {
   /** A seek the native side is carrying out; until it is done its target is the position. */
   private seekingTo: number | null = null;
   private seekGeneration = 0;
+  /** The native position last reported, and when: positions between reports follow from it. */
   private nativeSeconds = 0;
+  private nativeSecondsAt = 0;
   private lastPosition: Micros = 0;
   private duration: Micros | null = null;
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryMark: Micros = 0;
   private progressAt = 0;
-  private stallChecker: ReturnType<typeof setInterval> | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private tickerStep = 0;
   private volume = 1;
   private lockScreen: { tag: TrackMetadata; options: AudioLockScreenOptions } | null = null;
   private disposed = false;
@@ -235,7 +239,7 @@ export class PlaylistPlayer implements AudioPlayerService {
     this.processing = 'idle';
     this.changed();
     this.disposed = true;
-    this.syncStallChecker();
+    this.syncTicker();
   }
 
   private needsLoad(): boolean {
@@ -260,7 +264,7 @@ export class PlaylistPlayer implements AudioPlayerService {
       this.loaded = false;
       this.finished = false;
       this.nativePlaying = false;
-      this.nativeSeconds = 0;
+      this.setNativeSeconds(0);
     }
     this.pendingSeconds = seconds > 0 || this.loaded ? seconds : null;
     this.seekingTo = null;
@@ -306,7 +310,7 @@ export class PlaylistPlayer implements AudioPlayerService {
     this.broken = false;
     this.nativeRunning = false;
     this.nativePlaying = false;
-    this.nativeSeconds = 0;
+    this.setNativeSeconds(0);
     this.pendingSeconds = null;
     this.seekingTo = null;
     this.dirty.clear();
@@ -387,7 +391,7 @@ export class PlaylistPlayer implements AudioPlayerService {
   private onSeeked(playlist: PlaylistPort, generation: number, target: number): void {
     if (playlist !== this.playlist || generation !== this.seekGeneration) return;
     this.seekingTo = null;
-    this.nativeSeconds = target;
+    this.setNativeSeconds(target);
     this.progressAt = this.now();
     this.startWhenSettled();
     this.changed();
@@ -408,7 +412,7 @@ export class PlaylistPlayer implements AudioPlayerService {
     this.loaded = false;
     this.pendingSeconds = null;
     this.seekingTo = null;
-    this.nativeSeconds = 0;
+    this.setNativeSeconds(0);
     this.duration = null;
     this.progressAt = this.now();
     this.durationStream.add(null);
@@ -471,7 +475,7 @@ export class PlaylistPlayer implements AudioPlayerService {
 
   private onEnded(status: PlaylistStatus): void {
     if (Number.isFinite(status.duration) && status.duration > 0) this.readDuration(status.duration);
-    this.nativeSeconds = this.duration === null ? this.nativeSeconds : this.duration / 1_000_000;
+    if (this.duration !== null) this.setNativeSeconds(this.duration / 1_000_000);
     this.finished = true;
     this.nativeRunning = false;
     this.nativePlaying = false;
@@ -485,6 +489,8 @@ export class PlaylistPlayer implements AudioPlayerService {
     const index = this.queue.index;
     if (this.retryTimer !== null || index === null || this.playlist === null) return;
     const delay = this.timing.retryDelaysMs[this.retries];
+    // A lost stream plays no further than it last reported.
+    this.nativePlaying = false;
     this.lastPosition = this.readPosition();
     this.broken = true;
     this.nativeRunning = false;
@@ -536,7 +542,7 @@ export class PlaylistPlayer implements AudioPlayerService {
 
   private noteProgress(seconds: number): void {
     if (seconds === this.nativeSeconds) return;
-    this.nativeSeconds = seconds;
+    this.setNativeSeconds(seconds);
     this.progressAt = this.now();
     if (this.retries > 0 && toMicros(seconds) >= this.retryMark + RECOVERED_AFTER) this.retries = 0;
   }
@@ -550,7 +556,24 @@ export class PlaylistPlayer implements AudioPlayerService {
     if (this.pendingSeconds !== null) return toMicros(this.pendingSeconds);
     if (this.seekingTo !== null) return toMicros(this.seekingTo);
     if (this.needsLoad()) return this.lastPosition;
-    return toMicros(this.nativeSeconds);
+    return toMicros(this.nativeSeconds + this.secondsSinceReport());
+  }
+
+  private setNativeSeconds(seconds: number): void {
+    this.nativeSeconds = seconds;
+    this.nativeSecondsAt = this.now();
+  }
+
+  /**
+   * How far playback went since the native side last reported, while it plays: at most one
+   * report interval, so a stream that stands still never seems to go on.
+   */
+  private secondsSinceReport(): number {
+    if (!this.nativePlaying) return 0;
+    const interval = this.options.statusIntervalMs ?? DEFAULT_STATUS_INTERVAL_MS;
+    const seconds = Math.min(this.now() - this.nativeSecondsAt, interval) / 1000;
+    const left = this.duration === null ? seconds : this.duration / 1_000_000 - this.nativeSeconds;
+    return Math.max(0, Math.min(seconds, left));
   }
 
   private currentTag(): TrackMetadata | null {
@@ -594,14 +617,22 @@ export class PlaylistPlayer implements AudioPlayerService {
     guarded(() => playlist.clearLockScreenControls());
   }
 
-  private syncStallChecker(): void {
-    const watch = this.wantPlaying && !this.disposed;
-    if (watch === (this.stallChecker !== null)) return;
-    if (this.stallChecker !== null) clearInterval(this.stallChecker);
-    this.stallChecker = watch ? setInterval(() => this.checkStall(), STALL_CHECK_MS) : null;
+  /** Position events between the native reports, and the stall watch, while playing. */
+  private syncTicker(): void {
+    const step = this.wantPlaying && !this.disposed ? positionStepMs(this.duration) : 0;
+    if (step === this.tickerStep) return;
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = step > 0 ? setInterval(() => this.tick(), step) : null;
+    this.tickerStep = step;
   }
 
-  /** After every playback event: position and state streams, stall watch, media controls. */
+  private tick(): void {
+    this.lastPosition = this.readPosition();
+    this.positionStream.add(this.lastPosition);
+    this.checkStall();
+  }
+
+  /** After every playback event: position and state streams, position ticks, media controls. */
   private changed(): void {
     this.lastPosition = this.readPosition();
     this.positionStream.add(this.lastPosition);
@@ -609,7 +640,7 @@ export class PlaylistPlayer implements AudioPlayerService {
     if (state?.playing !== this.wantPlaying || state.processingState !== this.processing) {
       this.playerStateStream.add({ playing: this.wantPlaying, processingState: this.processing });
     }
-    this.syncStallChecker();
+    this.syncTicker();
     const tag = this.currentTag();
     if (!this.disposed && this.lockScreen !== null && tag !== null) this.showLockScreen(tag, false);
   }
