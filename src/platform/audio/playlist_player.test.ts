@@ -143,6 +143,19 @@ describe('playing the playlist', () => {
     expect(context.position()).toBe(0);
   });
 
+  it("follows the system's Play that starts the last entry again after the end", async () => {
+    const context = setup();
+    const playlist = await playing(context, { entry: 113 });
+    report(playlist, { currentIndex: 113, currentTime: 300, didJustFinish: true });
+    // Sent before the end: no restart.
+    report(playlist, { currentIndex: 113, currentTime: 299.9 });
+    expect(context.lastState()).toEqual(state(false, 'completed'));
+
+    report(playlist, { currentIndex: 113, playing: true, currentTime: 0.1 });
+    expect(context.lastState()).toEqual(state(true, 'ready'));
+    expect(context.position()).toBe(100_000);
+  });
+
   it('never takes a status of the entry it left for the one it moved to', async () => {
     const context = setup();
     const playlist = await playing(context);
@@ -294,6 +307,19 @@ describe('streams', () => {
     expect(positions).toEqual([
       10_000_000, 10_050_000, 10_100_000, 10_150_000, 10_200_000, 10_450_000, 10_500_000,
     ]);
+  });
+
+  it('start counting time when playback starts, not at the report before it', async () => {
+    const context = setup();
+    await context.player.setAudioSource(source());
+    const playlist = context.latest();
+    report(playlist, { duration: 40 });
+    jest.advanceTimersByTime(5_000);
+    await context.player.play();
+    report(playlist, { playing: true, duration: 40 });
+    expect(context.position()).toBe(0);
+    jest.advanceTimersByTime(50);
+    expect(context.position()).toBe(50_000);
   });
 
   it('send no position between reports while paused or buffering', async () => {

@@ -428,7 +428,12 @@ export class PlaylistPlayer implements AudioPlayerService {
       this.awaiting = null;
     }
     // Another entry's status: sent before a move reached this player, or during an edit.
-    if (status.currentIndex !== this.nativeIndex || this.finished) return;
+    if (status.currentIndex !== this.nativeIndex) return;
+    if (this.finished) {
+      // Only the system's own Play starts a finished playlist again (Android's restarts the entry).
+      if (!status.playing || status.isBuffering) return;
+      this.finished = false;
+    }
     if (status.error) {
       this.onFailure();
       return;
@@ -439,6 +444,8 @@ export class PlaylistPlayer implements AudioPlayerService {
     }
     const wasPlaying = this.nativePlaying;
     this.nativePlaying = status.playing && !status.isBuffering;
+    // Time runs on from the moment playback starts, not from the last report before it.
+    if (this.nativePlaying !== wasPlaying) this.nativeSecondsAt = this.now();
     if (this.seekingTo === null && Number.isFinite(status.currentTime)) {
       this.noteProgress(status.currentTime);
     }
