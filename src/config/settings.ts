@@ -32,6 +32,6 @@ export const settings = Object.freeze({
     process.env.EXPO_PUBLIC_DEVELOPER_PAGE_URL,
     'https://play.google.com/store/apps/developer?id=Zeziv+Edivi+Apps',
   ),
-  /** Android notification channel of the media notification. */
-  notificationChannelId: `${androidPackage}.audio`,
+  /** Android notification channel of the media notification: the one the audio library posts on. */
+  notificationChannelId: 'expo_audio_channel',
 });

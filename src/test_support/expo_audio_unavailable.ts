@@ -4,6 +4,5 @@ function unavailable(): never {
   throw new Error('expo-audio has no native module under Jest');
 }
 
-export const createAudioPlayer = unavailable;
+export const createAudioPlaylist = unavailable;
 export const setAudioModeAsync = unavailable;
-export const setIsAudioActiveAsync = unavailable;

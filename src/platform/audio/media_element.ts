@@ -13,8 +13,8 @@ export type MediaEventType =
   | 'error';
 
 /**
- * One engine that plays one progressive file at a time: an HTML audio element on the web, an
- * expo-audio player on phones, a scripted fake in tests. Times are in seconds.
+ * One engine that plays one progressive file at a time: an HTML audio element in the browser,
+ * a scripted fake in tests. Times are in seconds.
  */
 export interface MediaElement {
   /** Points the engine at `uri` (paused, at the start) and starts fetching it; null releases it. */

@@ -10,3 +10,23 @@ export const logoSource = LOGO;
 export function logoUri(): string {
   return Asset.fromModule(LOGO).uri;
 }
+
+let logoFile: string | null = null;
+
+/**
+ * Copies the packaged logo to a file once. A release build packs it as a resource name, which
+ * the media notification cannot open; a file address it can.
+ */
+export async function prepareLogoFile(): Promise<void> {
+  try {
+    const { localUri } = await Asset.fromModule(LOGO).downloadAsync();
+    if (localUri?.startsWith('file://')) logoFile = localUri;
+  } catch {
+    // The notification then shows no artwork.
+  }
+}
+
+/** The file address of the packaged logo once `prepareLogoFile` has made it, else null. */
+export function logoFileUri(): string | null {
+  return logoFile;
+}

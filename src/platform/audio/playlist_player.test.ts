@@ -1,0 +1,680 @@
+import type { ValueStream } from '../../core/value_stream';
+import type { ConcatenatingAudioSource, PlayerState } from './index';
+import { PlaylistPlayer, type PlaylistTiming } from './playlist_player';
+import type { PlaylistStatus } from './playlist_port';
+import { type FakeAudioPlaylist, recordingPlaylists } from './testing/fake_audio_playlist';
+
+const uri = (entry: number) =>
+  `https://recitations.test/reader/${String(entry + 1).padStart(3, '0')}.mp3`;
+
+function source(count = 114): ConcatenatingAudioSource {
+  const children = Array.from({ length: count }, (_, entry) => ({
+    uri: uri(entry),
+    tag: {
+      id: String(entry + 1),
+      title: `Surah ${entry + 1}`,
+      album: 'Reciter',
+      artUri: 'https://recitations.test/logo.png',
+      playable: true,
+    },
+  }));
+  return { children, useLazyPreparation: true };
+}
+
+function record<T>(stream: ValueStream<T>): T[] {
+  const values: T[] = [];
+  stream.listen((value) => values.push(value));
+  return values;
+}
+
+const state = (playing: boolean, processingState: PlayerState['processingState']) => ({
+  playing,
+  processingState,
+});
+
+/** Lets the promise callbacks of settled native calls run. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 3; round += 1) await Promise.resolve();
+}
+
+function setup(timing: Partial<PlaylistTiming> = {}, fallbackArtwork?: () => string | null) {
+  const playlists = recordingPlaylists();
+  let steps = { forwardSeconds: 10, backwardSeconds: 10 };
+  const player = new PlaylistPlayer({
+    createPlaylist: playlists.createPlaylist,
+    lockScreenSteps: () => steps,
+    fallbackArtwork,
+    timing: { retryDelaysMs: [0, 1_000, 2_000], ...timing },
+  });
+  const lastState = () => record(player.playerStateStream)[0];
+  const position = () => record(player.positionStream)[0];
+  const setSteps = (next: typeof steps) => (steps = next);
+  return { player, ...playlists, lastState, position, setSteps };
+}
+
+type Context = ReturnType<typeof setup>;
+
+/** The native side reports entry `index` of `seconds`, loaded, at `currentTime`. */
+function report(playlist: FakeAudioPlaylist, status: Partial<PlaylistStatus> = {}) {
+  playlist.send({ isLoaded: true, duration: 300, ...status });
+}
+
+/** Loads the playlist at `entry` and plays it; the native side runs at position zero. */
+async function playing(context: Context, { entry = 0, count = 114 } = {}) {
+  await context.player.setAudioSource(source(count), { initialIndex: entry });
+  const playlist = context.latest();
+  report(playlist, { currentIndex: entry });
+  await context.player.play();
+  report(playlist, { currentIndex: entry, playing: true });
+  playlist.commands.length = 0;
+  playlist.lockScreen.length = 0;
+  return playlist;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('playing the playlist', () => {
+  it('hands every entry to one native playlist, and reports the initial one until it is loaded', async () => {
+    const context = setup();
+    await context.player.setAudioSource(source(), { initialIndex: 3 });
+    const playlist = context.latest();
+
+    expect(context.playlists).toHaveLength(1);
+    expect(playlist.sources).toEqual(
+      Array.from({ length: 114 }, (_, entry) => ({ uri: uri(entry) })),
+    );
+    expect(playlist.commands).toEqual(['skipTo 3']);
+    expect(context.player.currentIndex).toBe(3);
+    expect(context.lastState()).toEqual(state(false, 'loading'));
+
+    // Sent by the native side before it moved: it describes the first entry.
+    report(playlist, { currentIndex: 0, currentTime: 12, duration: 100 });
+    expect(context.lastState()).toEqual(state(false, 'loading'));
+    expect(record(context.player.durationStream)).toEqual([null]);
+
+    report(playlist, { currentIndex: 3 });
+    expect(context.lastState()).toEqual(state(false, 'ready'));
+    expect(record(context.player.durationStream)).toEqual([300_000_000]);
+  });
+
+  it('follows the native playlist into the next entry, giving it no command at the boundary', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+    const indexes = record(context.player.currentIndexStream);
+    const durations = record(context.player.durationStream);
+
+    report(playlist, { playing: true, currentTime: 299.9 });
+    playlist.changeTrack(1);
+    report(playlist, { currentIndex: 1, playing: true, currentTime: 0.1, duration: 200 });
+
+    expect(indexes).toEqual([0, 1]);
+    expect(durations).toEqual([300_000_000, null, 200_000_000]);
+    expect(context.position()).toBe(100_000);
+    expect(playlist.commands).toEqual([]);
+    expect(context.lastState()).toEqual(state(true, 'ready'));
+  });
+
+  it('moves with an entry change made by the system controls while paused', async () => {
+    const context = setup();
+    const playlist = await playing(context, { entry: 5 });
+    await context.player.pause();
+    report(playlist, { currentIndex: 5, currentTime: 80 });
+
+    playlist.changeTrack(4);
+
+    expect(context.player.currentIndex).toBe(4);
+    expect(context.position()).toBe(0);
+    expect(context.player.playing).toBe(false);
+  });
+
+  it('completes at the end of the last entry without wrapping, and play() starts it again', async () => {
+    const context = setup();
+    const playlist = await playing(context, { entry: 113 });
+
+    report(playlist, { currentIndex: 113, currentTime: 300, playing: false, didJustFinish: true });
+    expect(context.lastState()).toEqual(state(false, 'completed'));
+    expect(context.position()).toBe(300_000_000);
+    expect(context.player.hasNext).toBe(false);
+
+    await context.player.play();
+    expect(playlist.commands).toEqual(['skipTo 113', 'play']);
+    expect(context.player.currentIndex).toBe(113);
+    expect(context.position()).toBe(0);
+  });
+
+  it("follows the system's Play that starts the last entry again after the end", async () => {
+    const context = setup();
+    const playlist = await playing(context, { entry: 113 });
+    report(playlist, { currentIndex: 113, currentTime: 300, didJustFinish: true });
+    // Sent before the end: no restart.
+    report(playlist, { currentIndex: 113, currentTime: 299.9 });
+    expect(context.lastState()).toEqual(state(false, 'completed'));
+
+    report(playlist, { currentIndex: 113, playing: true, currentTime: 0.1 });
+    expect(context.lastState()).toEqual(state(true, 'ready'));
+    expect(context.position()).toBe(100_000);
+  });
+
+  it('never takes a status of the entry it left for the one it moved to', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+    report(playlist, { playing: true, currentTime: 42 });
+
+    await context.player.seek(0, 5);
+    // Sent before the move reached the native side.
+    report(playlist, { currentIndex: 0, playing: true, currentTime: 42.1, duration: 300 });
+    playlist.changeTrack(5);
+
+    expect(context.player.currentIndex).toBe(5);
+    expect(context.position()).toBe(0);
+    expect(record(context.player.durationStream)).toEqual([null]);
+
+    report(playlist, { currentIndex: 5, playing: true, currentTime: 0.2, duration: 500 });
+    expect(context.position()).toBe(200_000);
+    expect(record(context.player.durationStream)).toEqual([500_000_000]);
+  });
+});
+
+describe('seeking', () => {
+  it('moves within the entry, the target standing as the position until the seek is done', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+
+    await context.player.seek(30_000_000);
+    expect(playlist.commands).toEqual(['seek 30']);
+    report(playlist, { playing: true, currentTime: 12 });
+    expect(context.position()).toBe(30_000_000);
+
+    playlist.finishSeeks();
+    await settle();
+    report(playlist, { playing: true, currentTime: 30.25 });
+    expect(context.position()).toBe(30_250_000);
+  });
+
+  it('holds playback for a position in another entry until the seek there is done', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+
+    await context.player.seek(60_000_000, 4);
+    expect(playlist.commands).toEqual(['pause', 'skipTo 4']);
+    expect(context.position()).toBe(60_000_000);
+
+    report(playlist, { currentIndex: 4, currentTime: 0 });
+    expect(playlist.commands).toEqual(['pause', 'skipTo 4', 'seek 60']);
+    expect(context.player.playing).toBe(true);
+
+    playlist.finishSeeks();
+    await settle();
+    expect(playlist.commands).toEqual(['pause', 'skipTo 4', 'seek 60', 'play']);
+  });
+
+  it.each([
+    ['next', 0, 'seekToNext', ['skipTo 1', 'play'], 1],
+    ['previous', 3, 'seekToPrevious', ['skipTo 2', 'play'], 2],
+    ['previous of the first', 0, 'seekToPrevious', [], 0],
+    ['next of the last', 113, 'seekToNext', [], 113],
+  ] as const)('goes to the %s entry at zero', async (_, entry, command, commands, index) => {
+    const context = setup();
+    const playlist = await playing(context, { entry });
+    await context.player[command]();
+    expect(playlist.commands).toEqual(commands);
+    expect(context.player.currentIndex).toBe(index);
+  });
+
+  it.each([114, -1, 2.5, Number.NaN])('ignores a seek to entry %p', async (index) => {
+    const context = setup();
+    const playlist = await playing(context);
+    await context.player.seek(0, index);
+    expect(playlist.commands).toEqual([]);
+    expect(context.player.currentIndex).toBe(0);
+  });
+
+  it('starts again at the chosen entry after stop, seek and play', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+
+    await context.player.stop();
+    report(playlist, { playing: false, currentTime: 3 });
+    expect(playlist.commands).toEqual(['pause']);
+    expect(playlist.lockScreen).toEqual(['cleared']);
+    expect(context.lastState()).toEqual(state(false, 'idle'));
+
+    await context.player.seek(0, 7);
+    await context.player.play();
+    expect(playlist.commands).toEqual(['pause', 'skipTo 7', 'play']);
+    expect(playlist.lockScreen).toEqual([
+      'cleared',
+      expect.objectContaining({
+        active: true,
+        metadata: expect.objectContaining({ title: 'Surah 8' }),
+      }),
+    ]);
+    expect(context.playlists).toHaveLength(1);
+  });
+
+  it('starts the same entry from zero after stop and a seek to it', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+    report(playlist, { playing: true, currentTime: 50 });
+
+    await context.player.stop();
+    await context.player.seek(0, 0);
+    await context.player.play();
+    expect(playlist.commands).toEqual(['pause', 'seek 0']);
+    playlist.finishSeeks();
+    await settle();
+    expect(playlist.commands).toEqual(['pause', 'seek 0', 'play']);
+  });
+});
+
+describe('streams', () => {
+  it('hand a new subscriber the latest value first', async () => {
+    const context = setup();
+    const playlist = await playing(context, { entry: 2 });
+    report(playlist, { currentIndex: 2, playing: true, currentTime: 7 });
+
+    expect(record(context.player.currentIndexStream)).toEqual([2]);
+    expect(record(context.player.durationStream)).toEqual([300_000_000]);
+    expect(record(context.player.positionStream)).toEqual([7_000_000]);
+    expect(record(context.player.playerStateStream)).toEqual([state(true, 'ready')]);
+  });
+
+  it('reports the duration in whole microseconds and sends no position twice', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+    const positions = record(context.player.positionStream);
+
+    for (const currentTime of [1.5, 1.5, 1.6]) {
+      report(playlist, { playing: true, currentTime, duration: 212.3456789 });
+    }
+    expect(record(context.player.durationStream)).toEqual([212_345_679]);
+    expect(positions).toEqual([0, 1_500_000, 1_600_000]);
+  });
+
+  it('move the position on between native reports, a step of the entry at a time, at most one report interval', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+    // A 40-second entry: a step of 50 ms.
+    report(playlist, { playing: true, currentTime: 10, duration: 40 });
+    const positions = record(context.player.positionStream);
+
+    jest.advanceTimersByTime(100);
+    jest.advanceTimersByTime(300);
+    report(playlist, { playing: true, currentTime: 10.45, duration: 40 });
+    jest.advanceTimersByTime(50);
+
+    expect(positions).toEqual([
+      10_000_000, 10_050_000, 10_100_000, 10_150_000, 10_200_000, 10_450_000, 10_500_000,
+    ]);
+  });
+
+  it('start counting time when playback starts, not at the report before it', async () => {
+    const context = setup();
+    await context.player.setAudioSource(source());
+    const playlist = context.latest();
+    report(playlist, { duration: 40 });
+    jest.advanceTimersByTime(5_000);
+    await context.player.play();
+    report(playlist, { playing: true, duration: 40 });
+    expect(context.position()).toBe(0);
+    jest.advanceTimersByTime(50);
+    expect(context.position()).toBe(50_000);
+  });
+
+  it('send no position between reports while paused or buffering', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+    report(playlist, { playing: true, isBuffering: true, currentTime: 10, duration: 40 });
+    const positions = record(context.player.positionStream);
+    jest.advanceTimersByTime(1_000);
+    expect(positions).toEqual([10_000_000]);
+  });
+
+  it.each([
+    ['buffering while playing', { playing: true, isBuffering: true }, state(true, 'buffering')],
+    ['ready again', { playing: true }, state(true, 'ready')],
+  ])('reports %s', async (_, status, expected) => {
+    const context = setup();
+    const playlist = await playing(context);
+    report(playlist, status);
+    expect(context.lastState()).toEqual(expected);
+  });
+});
+
+describe('lock screen and notification', () => {
+  it('come up at the first play with Next only, and follow every change of entry', async () => {
+    const context = setup();
+    await context.player.setAudioSource(source(3));
+    const playlist = context.latest();
+    report(playlist);
+    expect(playlist.lockScreen).toEqual([]);
+
+    await context.player.play();
+    const options = (showPreviousTrack: boolean, showNextTrack: boolean) => ({
+      showPreviousTrack,
+      showNextTrack,
+      showSeekForward: false,
+      showSeekBackward: false,
+      seekForwardIntervalSeconds: 10,
+      seekBackwardIntervalSeconds: 10,
+    });
+    const metadata = (entry: number) => ({
+      title: `Surah ${entry + 1}`,
+      albumTitle: 'Reciter',
+      artist: 'Reciter',
+      artworkUrl: 'https://recitations.test/logo.png',
+    });
+    playlist.changeTrack(1);
+    playlist.changeTrack(2);
+
+    expect(playlist.lockScreen).toEqual([
+      { active: true, metadata: metadata(0), options: options(false, true) },
+      // Previous appears and Next goes: the controls are set up again.
+      { active: true, metadata: metadata(1), options: options(true, true) },
+      { active: true, metadata: metadata(2), options: options(true, false) },
+    ]);
+  });
+
+  it('change only the metadata between entries that keep Previous and Next', async () => {
+    const context = setup();
+    const playlist = await playing(context, { entry: 5 });
+    playlist.changeTrack(6);
+    expect(playlist.lockScreen).toEqual([
+      {
+        update: expect.objectContaining({ title: 'Surah 7', albumTitle: 'Reciter' }),
+      },
+    ]);
+  });
+
+  it.each([
+    ['a packaged asset name', 'assets_logo'],
+    ['an app-relative path', '/assets/logo.png'],
+  ])('leave out artwork given as %s, which the native side cannot open', async (_, artUri) => {
+    const context = setup();
+    const base = source(2);
+    const children = base.children.map((child) => ({ ...child, tag: { ...child.tag, artUri } }));
+    await context.player.setAudioSource({ ...base, children });
+    await context.player.play();
+    const [call] = context.latest().lockScreen;
+    expect(call).toEqual(
+      expect.objectContaining({ metadata: expect.not.objectContaining({ artworkUrl: artUri }) }),
+    );
+  });
+
+  it('show the fallback artwork in place of one the native side cannot open', async () => {
+    const context = setup({}, () => 'file:///data/cache/logo.png');
+    const base = source(2);
+    const children = base.children.map((child) => ({
+      ...child,
+      tag: { ...child.tag, artUri: 'assets_logo' },
+    }));
+    await context.player.setAudioSource({ ...base, children });
+    await context.player.play();
+    const [call] = context.latest().lockScreen;
+    expect(call).toEqual(
+      expect.objectContaining({
+        metadata: expect.objectContaining({ artworkUrl: 'file:///data/cache/logo.png' }),
+      }),
+    );
+  });
+
+  it('show no seek button, and give the system the seek steps of the settings', async () => {
+    const context = setup();
+    context.setSteps({ forwardSeconds: 0, backwardSeconds: 15 });
+    await context.player.setAudioSource(source(3));
+    await context.player.play();
+    const [call] = context.latest().lockScreen;
+    expect(call).toEqual(
+      expect.objectContaining({
+        options: {
+          showPreviousTrack: false,
+          showNextTrack: true,
+          showSeekForward: false,
+          showSeekBackward: false,
+          seekBackwardIntervalSeconds: 15,
+        },
+      }),
+    );
+  });
+});
+
+describe('volume and entry addresses', () => {
+  it.each([
+    [0.4, 0.4],
+    [-1, 0],
+    [3, 1],
+    [Number.NaN, 1],
+  ])('sets volume %p as %p, kept on a native playlist made later', async (volume, expected) => {
+    const context = setup();
+    const playlist = await playing(context);
+    context.player.setVolume(volume);
+    expect(playlist.volume).toBe(expected);
+
+    report(playlist, { error: { message: 'Source error', code: 2000 } });
+    expect(context.latest()).not.toBe(playlist);
+    expect(context.latest().volume).toBe(expected);
+  });
+
+  it('gives the native queue the new address of the next entry without touching the playing one', async () => {
+    const context = setup();
+    const playlist = await playing(context, { count: 4 });
+
+    context.player.setEntryUri(1, 'file:///data/surahs/002.mp3');
+
+    expect(playlist.commands).toEqual([
+      'remove 3',
+      'remove 2',
+      'remove 1',
+      'add 1',
+      'add 2',
+      'add 3',
+    ]);
+    expect(playlist.sources).toEqual([
+      { uri: uri(0) },
+      { uri: 'file:///data/surahs/002.mp3' },
+      { uri: uri(2) },
+      { uri: uri(3) },
+    ]);
+  });
+
+  it('hands over a later entry once it is the next one', async () => {
+    const context = setup();
+    const playlist = await playing(context, { count: 4 });
+
+    context.player.setEntryUri(2, 'file:///data/surahs/003.mp3');
+    expect(playlist.commands).toEqual([]);
+
+    playlist.changeTrack(1);
+    expect(playlist.commands).toEqual(['remove 3', 'remove 2', 'add 2', 'add 3']);
+    expect(playlist.sources[2]).toEqual({ uri: 'file:///data/surahs/003.mp3' });
+  });
+
+  it('lets the playing entry go on, and plays it from its new address when it is loaded again', async () => {
+    const context = setup();
+    const caller = source(4);
+    await context.player.setAudioSource(caller, { initialIndex: 2 });
+    const playlist = context.latest();
+    await context.player.play();
+    playlist.commands.length = 0;
+
+    context.player.setEntryUri(2, 'file:///data/surahs/003.mp3');
+    expect(playlist.commands).toEqual([]);
+
+    await context.player.seek(0, 0);
+    await context.player.seek(0, 2);
+    const rebuilt = context.latest();
+    expect(rebuilt).not.toBe(playlist);
+    expect(rebuilt.sources[2]).toEqual({ uri: 'file:///data/surahs/003.mp3' });
+    expect(playlist.released).toBe(true);
+    expect(caller.children[2]?.uri).toBe(uri(2));
+  });
+});
+
+describe('failures', () => {
+  it('loads a failed stream again at once, seeked to where it was before it plays', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+    report(playlist, { playing: true, currentTime: 42 });
+
+    report(playlist, { playing: false, isLoaded: false, error: { message: 'Source error' } });
+    const retry = context.latest();
+    expect(retry).not.toBe(playlist);
+    expect(playlist).toEqual(expect.objectContaining({ destroyed: true, released: true }));
+    expect(context.lastState()).toEqual(state(true, 'loading'));
+    expect(context.position()).toBe(42_000_000);
+    // The controls pass to the new playlist, never taken away in between.
+    expect(retry.lockScreen).toEqual([expect.objectContaining({ active: true })]);
+    expect(playlist.lockScreen).toEqual([]);
+
+    expect(retry.commands).toEqual([]);
+    report(retry, { currentTime: 0 });
+    expect(retry.commands).toEqual(['seek 42']);
+    retry.finishSeeks();
+    await settle();
+    expect(retry.commands).toEqual(['seek 42', 'play']);
+  });
+
+  it('tries a bounded number of times with back-off, then pauses where it was', async () => {
+    const context = setup({ retryDelaysMs: [0, 1_000, 2_000] });
+    const playlist = await playing(context, { entry: 3 });
+    report(playlist, { currentIndex: 3, playing: true, currentTime: 42 });
+    const fail = () => report(context.latest(), { currentIndex: 3, error: { message: 'x' } });
+
+    fail();
+    expect(context.playlists).toHaveLength(2);
+    for (const [delay, made] of [
+      [1_000, 3],
+      [2_000, 4],
+    ] as const) {
+      fail();
+      expect(context.lastState()).toEqual(state(true, 'buffering'));
+      jest.advanceTimersByTime(delay - 1);
+      expect(context.playlists).toHaveLength(made - 1);
+      jest.advanceTimersByTime(1);
+      expect(context.playlists).toHaveLength(made);
+      expect(context.latest().commands).toEqual(['skipTo 3']);
+    }
+    fail();
+
+    expect(context.lastState()).toEqual(state(false, 'idle'));
+    expect(context.position()).toBe(42_000_000);
+    jest.advanceTimersByTime(60_000);
+    expect(context.playlists).toHaveLength(4);
+
+    await context.player.play();
+    const again = context.latest();
+    expect(context.playlists).toHaveLength(5);
+    report(again, { currentIndex: 3 });
+    expect(again.commands).toEqual(['skipTo 3', 'seek 42']);
+    expect(context.player.playing).toBe(true);
+  });
+
+  it('gives a stream that recovered a fresh set of attempts', async () => {
+    const context = setup({ retryDelaysMs: [0] });
+    await playing(context);
+    for (let round = 0; round < 3; round += 1) {
+      report(context.latest(), { error: { message: 'x' } });
+      const retry = context.latest();
+      report(retry, { currentTime: 0 });
+      retry.finishSeeks();
+      await settle();
+      // Each attempt plays on well past the place it started from.
+      report(retry, { playing: true, currentTime: 5 * (round + 1) });
+    }
+    expect(context.player.playing).toBe(true);
+    expect(context.playlists).toHaveLength(4);
+  });
+
+  it('treats playback whose position stands still too long as a lost stream', async () => {
+    const context = setup({ stallTimeoutMs: 15_000 });
+    const playlist = await playing(context);
+    report(playlist, { playing: true, currentTime: 10 });
+
+    jest.advanceTimersByTime(10_000);
+    // The same time again is no progress.
+    report(playlist, { playing: true, currentTime: 10 });
+    jest.advanceTimersByTime(4_000);
+    expect(context.playlists).toHaveLength(1);
+    jest.advanceTimersByTime(1_000);
+    expect(context.playlists).toHaveLength(2);
+    expect(context.position()).toBe(10_000_000);
+  });
+
+  it('does not watch a paused player', async () => {
+    const context = setup({ stallTimeoutMs: 15_000 });
+    await playing(context);
+    await context.player.pause();
+    jest.advanceTimersByTime(60_000);
+    expect(context.playlists).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('leaves playing off when the native play throws, and a later play() works', async () => {
+    const context = setup();
+    await context.player.setAudioSource(source());
+    const playlist = context.latest();
+    const play = jest.spyOn(playlist, 'play').mockImplementationOnce(() => {
+      throw new Error('Audio has been disabled');
+    });
+    await context.player.play();
+    expect(context.player.playing).toBe(false);
+
+    await context.player.play();
+    expect(play).toHaveBeenCalledTimes(2);
+    expect(context.player.playing).toBe(true);
+  });
+});
+
+describe('system controls and life cycle', () => {
+  it('follows a pause and a play made outside the player, but takes buffering for no pause', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+
+    report(playlist, { playing: false, isBuffering: true });
+    expect(context.player.playing).toBe(true);
+    report(playlist, { playing: true });
+    report(playlist, { playing: false });
+    expect(context.lastState()).toEqual(state(false, 'ready'));
+    report(playlist, { playing: true });
+    expect(context.lastState()).toEqual(state(true, 'ready'));
+    expect(playlist.commands).toEqual([]);
+  });
+
+  it('does nothing without a source', async () => {
+    const context = setup();
+    await context.player.setAudioSource({ children: [], useLazyPreparation: true });
+    await context.player.play();
+    await context.player.seek(0, 0);
+    await context.player.seekToNext();
+    expect(context.playlists).toHaveLength(0);
+    expect(context.player.currentIndex).toBeNull();
+    expect(context.lastState()).toEqual(state(false, 'idle'));
+  });
+
+  it('lets go of the native playlist when disposed, and then ignores every call', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+
+    await context.player.dispose();
+    expect(playlist.lockScreen).toEqual(['cleared']);
+    expect(playlist).toEqual(
+      expect.objectContaining({ destroyed: true, released: true, listening: false }),
+    );
+    expect(jest.getTimerCount()).toBe(0);
+
+    await context.player.play();
+    await context.player.seek(0, 3);
+    await context.player.stop();
+    context.player.setVolume(0.5);
+    expect(context.playlists).toHaveLength(1);
+  });
+
+  it('makes a new native playlist for a new source and lets go of the old one', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+    await context.player.setAudioSource(source(10), { initialIndex: 0 });
+    expect(playlist.released).toBe(true);
+    expect(context.latest().sources).toHaveLength(10);
+  });
+});

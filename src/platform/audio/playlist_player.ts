@@ -1,0 +1,675 @@
+import type { AudioLockScreenOptions } from 'expo-audio';
+
+import { ReplayLatestStream } from '../../core/value_stream';
+import type {
+  AudioPlayerService,
+  ConcatenatingAudioSource,
+  Micros,
+  PlayerState,
+  ProcessingState,
+  SetSourceOptions,
+  TrackMetadata,
+  UriAudioSource,
+} from './index';
+import {
+  type LockScreenSteps,
+  lockScreenMetadata,
+  lockScreenOptions,
+} from './lock_screen_metadata';
+import { defaultPlaybackTiming, type PlaybackTiming } from './media_player';
+import { PlaylistQueue } from './playlist_queue';
+import type { CreatePlaylist, PlaylistPort, PlaylistStatus } from './playlist_port';
+import { positionStepMs, toMicros } from './position_step';
+
+export type PlaylistTiming = Pick<PlaybackTiming, 'retryDelaysMs' | 'stallTimeoutMs'>;
+
+export interface PlaylistPlayerOptions {
+  readonly createPlaylist: CreatePlaylist;
+  /** The seek steps the lock screen offers, read when its controls are set up. */
+  readonly lockScreenSteps: () => LockScreenSteps;
+  /** Artwork for entries whose own cannot be opened natively, once it is at hand. */
+  readonly fallbackArtwork?: () => string | null;
+  readonly timing?: Partial<PlaylistTiming>;
+  /** How often the native playlist reports its position while it plays. */
+  readonly statusIntervalMs?: number;
+  readonly now?: () => number;
+}
+
+/** Playback past this distance from where a retry started counts as recovered. */
+const RECOVERED_AFTER: Micros = 1_000_000;
+const SEEK_TOLERANCE_SECONDS = 0.001;
+const DEFAULT_STATUS_INTERVAL_MS = 200;
+
+/**
+ * The app's player over one native playlist holding every entry: the library plays entry
+ * after entry by itself, and shows the lock screen and notification with Previous and Next.
+ *
+ * Native events arrive late: every status names the entry it describes, and a status of an
+ * entry other than the one this player moved to is dropped, so an old entry's time is never
+ * taken for the new one's. A failed or stalled stream gets a new native playlist, moved to the
+ * entry and seeked to where it was before it plays, a bounded number of times; then the player
+ * pauses and keeps that position.
+ */
+export class PlaylistPlayer implements AudioPlayerService {
+  readonly durationStream = new ReplayLatestStream<Micros | null>({ value: null }, true);
+  readonly positionStream = new ReplayLatestStream<Micros>({ value: 0 }, true);
+  readonly playerStateStream = new ReplayLatestStream<PlayerState>({
+    value: { playing: false, processingState: 'idle' },
+  });
+  readonly currentIndexStream = new ReplayLatestStream<number | null>({ value: null }, true);
+
+  private readonly queue = new PlaylistQueue();
+  private readonly timing: PlaylistTiming;
+  private readonly now: () => number;
+  private children: readonly UriAudioSource[] = [];
+  private playlist: PlaylistPort | null = null;
+  private subscriptions: { remove(): void }[] = [];
+  /** The entry the native playlist is at, as far as this player knows. */
+  private nativeIndex = 0;
+  /** The entry this player skipped to, until a native event of that entry arrives. */
+  private awaiting: number | null = null;
+  /** Whether the native side has loaded the current entry since it moved there. */
+  private loaded = false;
+  /** The native playlist finished its last entry, or failed: it must move or be made again. */
+  private finished = false;
+  private broken = false;
+  /** Stopped: the native playlist is paused and must be moved to the entry before it plays. */
+  private detached = false;
+  /** Whether this player (or the system's controls) told the native side to play. */
+  private nativeRunning = false;
+  private nativePlaying = false;
+  /** Entries whose address changed since the native playlist took them. */
+  private readonly dirty = new Set<number>();
+  private wantPlaying = false;
+  private processing: ProcessingState = 'idle';
+  /** A position (seconds) the native side takes once it has loaded the entry. */
+  private pendingSeconds: number | null = null;
+  /** A seek the native side is carrying out; until it is done its target is the position. */
+  private seekingTo: number | null = null;
+  private seekGeneration = 0;
+  /** The native position last reported, and when: positions between reports follow from it. */
+  private nativeSeconds = 0;
+  private nativeSecondsAt = 0;
+  private lastPosition: Micros = 0;
+  private duration: Micros | null = null;
+  private retries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryMark: Micros = 0;
+  private progressAt = 0;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private tickerStep = 0;
+  private volume = 1;
+  private lockScreen: { tag: TrackMetadata; options: AudioLockScreenOptions } | null = null;
+  private disposed = false;
+
+  constructor(private readonly options: PlaylistPlayerOptions) {
+    this.timing = { ...defaultPlaybackTiming, ...options.timing };
+    this.now = options.now ?? Date.now;
+  }
+
+  get playing(): boolean {
+    return this.wantPlaying;
+  }
+
+  get currentIndex(): number | null {
+    return this.queue.index;
+  }
+
+  get hasNext(): boolean {
+    return this.queue.hasNext;
+  }
+
+  get hasPrevious(): boolean {
+    return this.queue.hasPrevious;
+  }
+
+  async setAudioSource(
+    source: ConcatenatingAudioSource,
+    options: SetSourceOptions = {},
+  ): Promise<void> {
+    if (this.disposed) return;
+    this.cancelRetry();
+    this.retries = 0;
+    this.teardown();
+    this.children = Array.isArray(source.children) ? source.children : [];
+    this.queue.reset(this.children.length, options.initialIndex ?? 0);
+    this.lastPosition = toMicros((options.initialPosition ?? 0) / 1_000_000);
+    this.duration = null;
+    this.currentIndexStream.add(this.queue.index);
+    this.durationStream.add(null);
+    const index = this.queue.index;
+    this.processing = 'idle';
+    if (index === null) this.wantPlaying = false;
+    else if (options.preload !== false || this.wantPlaying) {
+      this.load(index, this.lastPosition / 1_000_000);
+    }
+    this.changed();
+  }
+
+  async play(): Promise<void> {
+    const index = this.queue.index;
+    if (this.disposed || index === null) return;
+    this.wantPlaying = true;
+    this.progressAt = this.now();
+    // During a wait before a retry, the retry starts playback.
+    if (this.retryTimer === null) {
+      if (this.processing === 'completed') this.load(index, 0);
+      else if (this.needsLoad()) this.load(index, this.lastPosition / 1_000_000);
+      else this.startWhenSettled();
+    }
+    this.changed();
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.wantPlaying = false;
+    this.pauseNative();
+    this.changed();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.lastPosition = this.readPosition();
+    this.wantPlaying = false;
+    this.cancelRetry();
+    this.retries = 0;
+    this.pauseNative();
+    this.pendingSeconds = null;
+    this.detached = true;
+    this.processing = 'idle';
+    this.changed();
+    this.releaseLockScreen();
+  }
+
+  async seek(position: Micros, index?: number): Promise<void> {
+    const current = this.queue.index;
+    if (this.disposed || current === null) return;
+    const target = index ?? current;
+    if (!this.queue.contains(target)) return;
+    let seconds = toMicros(position / 1_000_000) / 1_000_000;
+    if (target !== current) {
+      this.moveTo(target, seconds);
+      return;
+    }
+    if (this.processing === 'completed') this.processing = 'ready';
+    if (this.duration !== null) seconds = Math.min(seconds, this.duration / 1_000_000);
+    if (this.retryTimer !== null) {
+      this.retryMark = toMicros(seconds);
+      this.lastPosition = this.retryMark;
+    } else if (this.needsLoad() || this.finished) {
+      this.load(target, seconds);
+    } else {
+      this.pendingSeconds = seconds;
+      this.applyPendingSeek();
+      this.startWhenSettled();
+    }
+    this.progressAt = this.now();
+    this.changed();
+  }
+
+  async seekToNext(): Promise<void> {
+    const next = this.queue.nextIndex;
+    if (next !== null) await this.seek(0, next);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const previous = this.queue.previousIndex;
+    if (previous !== null) await this.seek(0, previous);
+  }
+
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
+    if (this.playlist !== null) this.playlist.volume = this.volume;
+  }
+
+  setEntryUri(index: number, uri: string): void {
+    const child = this.children[index];
+    if (!child || child.uri === uri) return;
+    // A copy: the caller's playlist is not this player's to change.
+    this.children = this.children.map((entry, at) => (at === index ? { ...entry, uri } : entry));
+    this.dirty.add(index);
+    if (index === this.nativeIndex + 1) this.refreshQueuedEntries();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.cancelRetry();
+    this.teardown();
+    this.wantPlaying = false;
+    this.processing = 'idle';
+    this.changed();
+    this.disposed = true;
+    this.syncTicker();
+  }
+
+  private needsLoad(): boolean {
+    return this.playlist === null || this.broken || this.detached;
+  }
+
+  /** Makes `entry` current natively, at `seconds`; plays it from there if playback is wanted. */
+  private load(entry: number, seconds: number): void {
+    const move = this.nativeIndex !== entry || this.finished;
+    let playlist = this.playlist;
+    if (playlist === null || this.broken || (move && this.dirty.size > 0))
+      playlist = this.rebuild();
+    this.detached = false;
+    if (this.nativeIndex !== entry || this.finished) {
+      // A running playlist goes on playing the entry it moves to: hold it until the seek.
+      if (this.nativeRunning && seconds > 0) this.pauseNative();
+      playlist.skipTo(entry);
+      // Asked again below: iOS resumes after the move only a player that was not buffering.
+      this.nativeRunning = false;
+      this.nativeIndex = entry;
+      this.awaiting = entry;
+      this.loaded = false;
+      this.finished = false;
+      this.nativePlaying = false;
+      this.setNativeSeconds(0);
+    }
+    this.pendingSeconds = seconds > 0 || this.loaded ? seconds : null;
+    this.seekingTo = null;
+    this.processing = this.loaded ? 'ready' : 'loading';
+    this.progressAt = this.now();
+    this.applyPendingSeek();
+    this.startWhenSettled();
+  }
+
+  /** Moves to another entry: index, duration and position streams follow. */
+  private moveTo(entry: number, seconds: number): void {
+    this.cancelRetry();
+    this.retries = 0;
+    this.queue.moveTo(entry);
+    this.duration = null;
+    this.durationStream.add(null);
+    this.load(entry, seconds);
+    this.currentIndexStream.add(entry);
+    this.changed();
+  }
+
+  /**
+   * A new native playlist from the current addresses, at its first entry. The controls pass to
+   * it before the old one goes: taken away first, they would end the Android playback service's
+   * foreground state, which an app in the background may not get back.
+   */
+  private rebuild(): PlaylistPort {
+    const old = { playlist: this.playlist, subscriptions: this.subscriptions };
+    const lockScreen = this.lockScreen;
+    const playlist = this.options.createPlaylist(this.children.map(({ uri }) => ({ uri })));
+    this.playlist = playlist;
+    this.subscriptions = [
+      playlist.addListener('playlistStatusUpdate', (status) => this.onStatus(playlist, status)),
+      playlist.addListener('trackChanged', ({ currentIndex }) =>
+        this.onTrackChanged(playlist, currentIndex),
+      ),
+    ];
+    if (this.volume !== 1) playlist.volume = this.volume;
+    this.nativeIndex = 0;
+    this.awaiting = null;
+    this.loaded = false;
+    this.finished = false;
+    this.broken = false;
+    this.nativeRunning = false;
+    this.nativePlaying = false;
+    this.setNativeSeconds(0);
+    this.pendingSeconds = null;
+    this.seekingTo = null;
+    this.dirty.clear();
+    this.lockScreen = null;
+    if (lockScreen !== null) this.showLockScreen(lockScreen.tag, true);
+    release(old.playlist, old.subscriptions, { keepControls: lockScreen !== null });
+    return playlist;
+  }
+
+  /** Lets go of the native playlist and its controls. */
+  private teardown(): void {
+    release(this.playlist, this.subscriptions, { keepControls: false });
+    this.subscriptions = [];
+    this.playlist = null;
+    this.pendingSeconds = null;
+    this.seekingTo = null;
+    this.lockScreen = null;
+  }
+
+  /**
+   * Gives the native queue the new addresses of the entries after the current one. Adding
+   * after the last entry and removing a later one are the only edits that leave the playing
+   * entry alone on both platforms (an insert rebuilds the iOS queue from the current entry),
+   * so the tail from the first changed entry on is removed and added again.
+   */
+  private refreshQueuedEntries(): void {
+    const playlist = this.playlist;
+    const next = this.nativeIndex + 1;
+    if (playlist === null || this.broken || this.finished || !this.dirty.has(next)) return;
+    const tail = this.children.slice(next);
+    for (let entry = this.children.length - 1; entry >= next; entry -= 1) playlist.remove(entry);
+    tail.forEach(({ uri }, offset) => {
+      playlist.add({ uri });
+      this.dirty.delete(next + offset);
+    });
+  }
+
+  /** Starts the native side unless a seek must land first. */
+  private startWhenSettled(): void {
+    const playlist = this.playlist;
+    if (!this.wantPlaying || playlist === null || this.retryTimer !== null) return;
+    if (this.pendingSeconds !== null || this.seekingTo !== null || this.nativeRunning) return;
+    this.nativeRunning = true;
+    try {
+      playlist.play();
+    } catch {
+      this.nativeRunning = false;
+      this.wantPlaying = false;
+      return;
+    }
+    const tag = this.currentTag();
+    if (tag !== null) this.showLockScreen(tag, false);
+  }
+
+  private pauseNative(): void {
+    this.nativeRunning = false;
+    if (this.playlist !== null) guarded(() => this.playlist?.pause());
+  }
+
+  private applyPendingSeek(): void {
+    const playlist = this.playlist;
+    if (playlist === null || this.pendingSeconds === null) return;
+    if (!this.loaded || this.awaiting !== null) return;
+    const target = this.pendingSeconds;
+    this.pendingSeconds = null;
+    if (
+      this.seekingTo === null &&
+      Math.abs(this.nativeSeconds - target) <= SEEK_TOLERANCE_SECONDS
+    ) {
+      return;
+    }
+    this.seekingTo = target;
+    const generation = ++this.seekGeneration;
+    const done = () => this.onSeeked(playlist, generation, target);
+    playlist.seekTo(target).then(done, done);
+  }
+
+  private onSeeked(playlist: PlaylistPort, generation: number, target: number): void {
+    if (playlist !== this.playlist || generation !== this.seekGeneration) return;
+    this.seekingTo = null;
+    this.setNativeSeconds(target);
+    this.progressAt = this.now();
+    this.startWhenSettled();
+    this.changed();
+  }
+
+  private onTrackChanged(playlist: PlaylistPort, index: number): void {
+    if (playlist !== this.playlist || this.disposed) return;
+    if (this.awaiting !== null) {
+      if (index === this.awaiting) this.awaiting = null;
+      return;
+    }
+    if (index === this.nativeIndex || !this.queue.contains(index)) return;
+    // The playlist moved by itself: an entry ended, or the system's controls moved it.
+    this.cancelRetry();
+    this.retries = 0;
+    this.queue.moveTo(index);
+    this.nativeIndex = index;
+    this.loaded = false;
+    this.pendingSeconds = null;
+    this.seekingTo = null;
+    this.setNativeSeconds(0);
+    this.duration = null;
+    this.progressAt = this.now();
+    this.durationStream.add(null);
+    this.currentIndexStream.add(index);
+    this.refreshQueuedEntries();
+    this.changed();
+  }
+
+  private onStatus(playlist: PlaylistPort, status: PlaylistStatus): void {
+    if (playlist !== this.playlist || this.disposed) return;
+    if (this.awaiting !== null) {
+      if (status.currentIndex !== this.awaiting) return;
+      this.awaiting = null;
+    }
+    // Another entry's status: sent before a move reached this player, or during an edit.
+    if (status.currentIndex !== this.nativeIndex) return;
+    if (this.finished) {
+      // Only the system's own Play starts a finished playlist again (Android's restarts the entry).
+      if (!status.playing || status.isBuffering) return;
+      this.finished = false;
+    }
+    if (status.error) {
+      this.onFailure();
+      return;
+    }
+    if (status.didJustFinish) {
+      this.onEnded(status);
+      return;
+    }
+    const wasPlaying = this.nativePlaying;
+    this.nativePlaying = status.playing && !status.isBuffering;
+    // Time runs on from the moment playback starts, not from the last report before it.
+    if (this.nativePlaying !== wasPlaying) this.nativeSecondsAt = this.now();
+    if (this.seekingTo === null && Number.isFinite(status.currentTime)) {
+      this.noteProgress(status.currentTime);
+    }
+    if (Number.isFinite(status.duration) && status.duration > 0) this.readDuration(status.duration);
+    if (status.isLoaded && !this.loaded) {
+      this.loaded = true;
+      this.applyPendingSeek();
+      this.startWhenSettled();
+    }
+    this.followSystemControls(wasPlaying, status);
+    // Stopped, failed and waiting to load again keep the state they set.
+    if (this.retryTimer === null && !this.broken && !this.detached) {
+      if (!this.loaded) this.processing = 'loading';
+      else this.processing = status.isBuffering && this.wantPlaying ? 'buffering' : 'ready';
+    }
+    this.checkStall();
+    this.changed();
+  }
+
+  /** A pause or a play that this player did not ask for came from the lock screen or a headset. */
+  private followSystemControls(wasPlaying: boolean, status: PlaylistStatus): void {
+    if (this.pendingSeconds !== null || this.seekingTo !== null || status.isBuffering) return;
+    if (this.nativePlaying && !wasPlaying && !this.wantPlaying) {
+      this.wantPlaying = true;
+      this.nativeRunning = true;
+      this.detached = false;
+      // Android's own Play prepares a player that had failed again.
+      this.broken = false;
+    } else if (!status.playing && wasPlaying && this.wantPlaying && this.nativeRunning) {
+      this.wantPlaying = false;
+      this.nativeRunning = false;
+    }
+  }
+
+  private onEnded(status: PlaylistStatus): void {
+    if (Number.isFinite(status.duration) && status.duration > 0) this.readDuration(status.duration);
+    if (this.duration !== null) this.setNativeSeconds(this.duration / 1_000_000);
+    this.finished = true;
+    this.nativeRunning = false;
+    this.nativePlaying = false;
+    this.wantPlaying = false;
+    this.processing = 'completed';
+    this.changed();
+  }
+
+  /** A failed or stalled stream: load it again where it was, after a short wait, or give up. */
+  private onFailure(): void {
+    const index = this.queue.index;
+    if (this.retryTimer !== null || index === null || this.playlist === null) return;
+    const delay = this.timing.retryDelaysMs[this.retries];
+    // A lost stream plays no further than it last reported.
+    this.nativePlaying = false;
+    this.lastPosition = this.readPosition();
+    this.broken = true;
+    this.nativeRunning = false;
+    if (delay === undefined) {
+      this.giveUp();
+      return;
+    }
+    this.retries += 1;
+    this.retryMark = this.lastPosition;
+    this.processing = this.wantPlaying ? 'buffering' : 'loading';
+    if (delay <= 0) {
+      // Right away: timers of a backgrounded app may wait until it is in front again.
+      this.reload();
+      return;
+    }
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.reload();
+    }, delay);
+    this.changed();
+  }
+
+  private reload(): void {
+    const index = this.queue.index;
+    if (this.disposed || index === null) return;
+    this.load(index, this.retryMark / 1_000_000);
+    this.changed();
+  }
+
+  private giveUp(): void {
+    this.retries = 0;
+    this.wantPlaying = false;
+    this.pendingSeconds = null;
+    this.seekingTo = null;
+    guarded(() => this.playlist?.pause());
+    this.processing = 'idle';
+    this.changed();
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private readDuration(seconds: number): void {
+    this.duration = toMicros(seconds);
+    this.durationStream.add(this.duration);
+  }
+
+  private noteProgress(seconds: number): void {
+    if (seconds === this.nativeSeconds) return;
+    this.setNativeSeconds(seconds);
+    this.progressAt = this.now();
+    if (this.retries > 0 && toMicros(seconds) >= this.retryMark + RECOVERED_AFTER) this.retries = 0;
+  }
+
+  private checkStall(): void {
+    if (!this.wantPlaying || this.retryTimer !== null || this.processing === 'completed') return;
+    if (this.now() - this.progressAt >= this.timing.stallTimeoutMs) this.onFailure();
+  }
+
+  private readPosition(): Micros {
+    if (this.pendingSeconds !== null) return toMicros(this.pendingSeconds);
+    if (this.seekingTo !== null) return toMicros(this.seekingTo);
+    if (this.needsLoad()) return this.lastPosition;
+    return toMicros(this.nativeSeconds + this.secondsSinceReport());
+  }
+
+  private setNativeSeconds(seconds: number): void {
+    this.nativeSeconds = seconds;
+    this.nativeSecondsAt = this.now();
+  }
+
+  /**
+   * How far playback went since the native side last reported, while it plays: at most one
+   * report interval, so a stream that stands still never seems to go on.
+   */
+  private secondsSinceReport(): number {
+    if (!this.nativePlaying) return 0;
+    const interval = this.options.statusIntervalMs ?? DEFAULT_STATUS_INTERVAL_MS;
+    const seconds = Math.min(this.now() - this.nativeSecondsAt, interval) / 1000;
+    const left = this.duration === null ? seconds : this.duration / 1_000_000 - this.nativeSeconds;
+    return Math.max(0, Math.min(seconds, left));
+  }
+
+  private currentTag(): TrackMetadata | null {
+    const index = this.queue.index;
+    return index === null ? null : (this.children[index]?.tag ?? null);
+  }
+
+  /**
+   * The controls appear once playback starts and then follow every change of entry: only the
+   * metadata changes, unless Previous or Next comes or goes, which needs the controls again.
+   */
+  private showLockScreen(tag: TrackMetadata, activate: boolean): void {
+    const playlist = this.playlist;
+    if (playlist === null) return;
+    const current = this.lockScreen;
+    if (current === null && !activate && !this.wantPlaying) return;
+    const options = lockScreenOptions(
+      this.options.lockScreenSteps(),
+      this.queue.hasPrevious,
+      this.queue.hasNext,
+    );
+    if (!activate && current?.tag === tag) return;
+    const metadata = lockScreenMetadata(tag, this.options.fallbackArtwork?.() ?? null);
+    const again =
+      activate ||
+      current === null ||
+      current.options.showPreviousTrack !== options.showPreviousTrack ||
+      current.options.showNextTrack !== options.showNextTrack;
+    this.lockScreen = { tag, options };
+    guarded(() =>
+      again
+        ? playlist.setActiveForLockScreen(true, metadata, options)
+        : playlist.updateLockScreenMetadata(metadata),
+    );
+  }
+
+  private releaseLockScreen(): void {
+    const playlist = this.playlist;
+    if (this.lockScreen === null || playlist === null) return;
+    this.lockScreen = null;
+    guarded(() => playlist.clearLockScreenControls());
+  }
+
+  /** Position events between the native reports, and the stall watch, while playing. */
+  private syncTicker(): void {
+    const step = this.wantPlaying && !this.disposed ? positionStepMs(this.duration) : 0;
+    if (step === this.tickerStep) return;
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = step > 0 ? setInterval(() => this.tick(), step) : null;
+    this.tickerStep = step;
+  }
+
+  private tick(): void {
+    this.lastPosition = this.readPosition();
+    this.positionStream.add(this.lastPosition);
+    this.checkStall();
+  }
+
+  /** After every playback event: position and state streams, position ticks, media controls. */
+  private changed(): void {
+    this.lastPosition = this.readPosition();
+    this.positionStream.add(this.lastPosition);
+    const state = this.playerStateStream.value;
+    if (state?.playing !== this.wantPlaying || state.processingState !== this.processing) {
+      this.playerStateStream.add({ playing: this.wantPlaying, processingState: this.processing });
+    }
+    this.syncTicker();
+    const tag = this.currentTag();
+    if (!this.disposed && this.lockScreen !== null && tag !== null) this.showLockScreen(tag, false);
+  }
+}
+
+/** Stops listening to a native playlist and frees it; its controls go too unless handed on. */
+function release(
+  playlist: PlaylistPort | null,
+  subscriptions: readonly { remove(): void }[],
+  { keepControls }: { keepControls: boolean },
+): void {
+  for (const subscription of subscriptions) subscription.remove();
+  if (playlist === null) return;
+  if (!keepControls) guarded(() => playlist.clearLockScreenControls());
+  guarded(() => playlist.destroy());
+  guarded(() => playlist.release());
+}
+
+function guarded(action: () => void): void {
+  try {
+    action();
+  } catch {
+    // Playback goes on without the lock-screen controls rather than failing with them.
+  }
+}
