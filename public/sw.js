@@ -97,7 +97,10 @@ function rangeResponse(header, body, type) {
   const headers = { 'Content-Type': type || MIME_MP3, 'Accept-Ranges': 'bytes' };
   const range = header ? parseRange(header, size) : null;
   if (range === null) {
-    return new Response(body, { status: 200, headers: { ...headers, 'Content-Length': `${size}` } });
+    return new Response(body, {
+      status: 200,
+      headers: { ...headers, 'Content-Length': `${size}` },
+    });
   }
   if (range === 'unsatisfiable') {
     return new Response(null, {

@@ -54,6 +54,7 @@ export class DownloadStore {
   private loading: Promise<void> | null = null;
   private totalBytes = 0;
   private downloadedCount = 0;
+  private changes = 0;
 
   constructor(private readonly options: DownloadStoreOptions) {
     this.states = Array.from({ length: options.count }, () => ABSENT);
@@ -87,6 +88,11 @@ export class DownloadStore {
   onNotice(listener: (notice: DownloadNotice) => void): () => void {
     this.noticeListeners.add(listener);
     return () => this.noticeListeners.delete(listener);
+  }
+
+  /** Grows at every change of any entry: a snapshot for readers of the whole store. */
+  get version(): number {
+    return this.changes;
   }
 
   /** Bytes of the downloaded surahs. */
@@ -158,10 +164,9 @@ export class DownloadStore {
     for (const index of removed) this.set(index, ABSENT);
   }
 
-  /** Whether entry `index` is kept whole on this device. */
-  async isOnDevice(index: number): Promise<boolean> {
-    await this.ready();
-    return this.states[index]?.kind === 'downloaded';
+  /** Whether entry `index` is kept whole on this device, as far as the device has been read. */
+  isOnDevice(index: number): boolean {
+    return this.stateOf(index).kind === 'downloaded';
   }
 
   /**
@@ -335,6 +340,7 @@ export class DownloadStore {
       this.downloadedCount++;
     }
     this.states[index] = state;
+    this.changes++;
     for (const listener of [...(this.rowListeners.get(index) ?? [])]) listener();
     for (const listener of [...this.listeners]) listener();
   }
