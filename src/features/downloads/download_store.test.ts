@@ -1,4 +1,4 @@
-import { DownloadFailure } from '../../platform/downloads';
+import { DownloadFailure } from '../../platform/downloads/download_failure';
 import { DownloadStore, type DownloadNotice, type QueueStore } from './download_store';
 import { FakeDownloadStorage } from './testing/fake_download_storage';
 

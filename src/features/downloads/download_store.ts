@@ -1,4 +1,5 @@
-import { DownloadFailure, type DownloadStorage } from '../../platform/downloads';
+import type { DownloadStorage } from '../../platform/downloads';
+import { DownloadFailure } from '../../platform/downloads/download_failure';
 
 /** Where one surah stands on this device. */
 export type DownloadState =

@@ -1,5 +1,3 @@
-export { DownloadFailure, type DownloadFailureKind } from './download_failure';
-
 /** What a finished transfer left: its bytes are kept only once `keep` has been called. */
 export interface IncomingFile {
   /** Body bytes received. */
