@@ -1,5 +1,5 @@
 import type { DownloadStorage } from '../../platform/downloads';
-import { DownloadFailure } from '../../platform/downloads/download_failure';
+import { downloadFailureKind } from '../../platform/downloads/download_failure';
 
 /** Where one surah stands on this device. */
 export type DownloadState =
@@ -270,10 +270,11 @@ export class DownloadStore {
         this.set(index, ABSENT);
         return 'next';
       }
-      if (error instanceof DownloadFailure && error.kind === 'no-space') {
+      const kind = downloadFailureKind(error);
+      if (kind === 'no-space') {
         return this.fail(index, { kind: 'no-space' }, 'stop');
       }
-      if (error instanceof DownloadFailure && error.kind === 'unavailable') {
+      if (kind === 'unavailable') {
         return this.fail(index, { kind: 'unavailable' }, 'stop');
       }
       return this.fail(index, { kind: 'failed', index }, 'pause');

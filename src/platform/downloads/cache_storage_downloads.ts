@@ -24,7 +24,9 @@ export function announcedSize(headers: Headers): number | null {
 }
 
 function isQuotaError(error: unknown): boolean {
-  return error instanceof Error && error.name === 'QuotaExceededError';
+  return typeof error === 'object' && error !== null && 'name' in error
+    ? error.name === 'QuotaExceededError'
+    : false;
 }
 
 /**
@@ -75,19 +77,22 @@ export function createCacheStorageDownloads(browser: BrowserFacilities): Downloa
       const expected = announcedSize(response.headers);
       let received = 0;
       let ended = false;
-      const counted = response.body.pipeThrough(
-        new TransformStream<Uint8Array, Uint8Array>({
-          transform(chunk, controller) {
-            received += chunk.byteLength;
-            onProgress(received, expected);
-            controller.enqueue(chunk);
-          },
-          flush(controller) {
+      const reader = response.body.getReader();
+      const counted = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          const { done, value } = await reader.read();
+          if (done) {
             ended = true;
-            if (received !== expected) controller.error(new Error('the body ended early'));
-          },
-        }),
-      );
+            if (received === expected) controller.close();
+            else controller.error(new Error('the body ended at another size than announced'));
+            return;
+          }
+          received += value.byteLength;
+          onProgress(received, expected);
+          controller.enqueue(value);
+        },
+        cancel: (reason) => reader.cancel(reason),
+      });
       const cache = await open();
       try {
         await cache.put(

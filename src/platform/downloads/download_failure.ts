@@ -14,3 +14,12 @@ export class DownloadFailure extends Error {
     this.name = 'DownloadFailure';
   }
 }
+
+/** Tells a `DownloadFailure` by its name and kind, which survive any class transform. */
+export function downloadFailureKind(error: unknown): DownloadFailureKind | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { name, kind } = error as { name?: unknown; kind?: unknown };
+  return name === 'DownloadFailure' && typeof kind === 'string'
+    ? (kind as DownloadFailureKind)
+    : null;
+}

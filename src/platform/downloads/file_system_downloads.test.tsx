@@ -1,6 +1,6 @@
 import { Directory, File, Paths, type DownloadOptions } from 'expo-file-system';
 
-import { DownloadFailure } from './download_failure';
+import { downloadFailureKind } from './download_failure';
 import { createFileSystemDownloads } from './file_system_downloads';
 
 const URL_3 = 'https://host/reciter/Divevirev-Ed-Azedozov/003.mp3';
@@ -60,8 +60,7 @@ describe('recitations kept as files', () => {
   ])('after %s leaves no bytes and says why', async (_, error, space, kind) => {
     const { storage, names } = storageWith(serving(500, 1200, error), space);
     const failure = await storage.fetch(URL_3, options()).catch((caught: unknown) => caught);
-    expect(failure).toBeInstanceOf(DownloadFailure);
-    expect((failure as DownloadFailure).kind).toBe(kind);
+    expect(downloadFailureKind(failure)).toBe(kind);
     expect(names()).toEqual([]);
   });
 
