@@ -9,7 +9,9 @@ function loadedFiles(): string[] {
     .map((entry) => entry.name)
     .filter((url) => {
       const { origin, pathname } = new URL(url);
-      return origin === location.origin && !pathname.endsWith('.mp3') && !pathname.startsWith('/__');
+      return (
+        origin === location.origin && !pathname.endsWith('.mp3') && !pathname.startsWith('/__')
+      );
     });
   return [new URL('/', location.origin).href, ...new Set(files)];
 }
