@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 // The style elements that the UI library and the font loader create empty, then fill through
 // the style sheet object, which the policy does not govern.
@@ -75,4 +76,15 @@ export async function applyContentSecurityPolicy({ distDir, recitationHost }) {
     html.replace(/<head[^>]*>/i, (head) => `${head}${meta}`),
   );
   return policy;
+}
+
+// `node tools/web-app/content-security-policy.mjs <dist folder> <recitation host>` after
+// `expo export --platform web`.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const [distDir, recitationHost] = process.argv.slice(2);
+  if (!distDir || !recitationHost) {
+    console.error('usage: content-security-policy.mjs <dist folder> <recitation host>');
+    process.exit(2);
+  }
+  console.log(await applyContentSecurityPolicy({ distDir, recitationHost }));
 }
