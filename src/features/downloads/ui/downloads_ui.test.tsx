@@ -87,7 +87,9 @@ describe('the Downloads panel', () => {
     expect(screen.getByTestId('downloads-size')).toHaveTextContent(
       'Space used on this device: 4 KB',
     );
-    expect(screen.getByTestId('downloads-count')).toHaveTextContent('2 of 114 surahs on this device');
+    expect(screen.getByTestId('downloads-count')).toHaveTextContent(
+      '2 of 114 surahs on this device',
+    );
     fireEvent.press(screen.getByTestId('downloads-remove-all'));
     fireEvent.press(screen.getByTestId('confirm-remove'));
     await settle();
