@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -210,5 +210,40 @@ test('the web app manifest passes the browser installability check', async ({ br
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
+  }
+});
+
+test('a new version of the worker waits while the app plays, and takes over at the next start', async ({
+  page,
+}) => {
+  const worker = join(__dirname, '..', 'dist-e2e', 'sw.js');
+  const original = await readFile(worker, 'utf8');
+  await openControlled(page);
+  await expect(currentMark(page, 0)).toBeVisible();
+  try {
+    await writeFile(worker, `${original}\n// next version\n`);
+    const waiting = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      for (let tries = 0; tries < 50 && !registration?.waiting; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return registration?.waiting !== null && registration?.waiting !== undefined;
+    });
+    expect(waiting).toBe(true);
+    await expect.poll(() => secondsOf(page, 'elapsed-time')).toBeGreaterThan(0);
+
+    await page.reload();
+    await expect(page.getByTestId('all-songs')).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting === null && registration?.active !== null;
+        }),
+      )
+      .toBe(true);
+  } finally {
+    await writeFile(worker, original);
   }
 });
