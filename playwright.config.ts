@@ -17,7 +17,9 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath: findChromium(),
-      args: CHROMIUM_ARGS,
+      // The local server's certificate is made on this machine; pages accept it through
+      // ignoreHTTPSErrors, but the service worker's script is fetched only from a trusted one.
+      args: [...CHROMIUM_ARGS, '--ignore-certificate-errors'],
     },
   },
 });

@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 
 import { request } from '../tools/recitation-server/client.mjs';
 import { startRecitationServer } from '../tools/recitation-server/server.mjs';
+import { applyContentSecurityPolicy } from '../tools/web-app/content-security-policy.mjs';
 import { measureBundle } from './figures/bundle.mjs';
 import { measureGaps } from './figures/gap.mjs';
 import { measureMemory } from './figures/memory.mjs';
@@ -85,6 +86,7 @@ try {
       tmpDir,
       env: { EXPO_PUBLIC_RECITATION_HOST: host },
     });
+    await applyContentSecurityPolicy({ distDir: appDir, recitationHost: host });
     say('building the minimal page');
     await writeBaselineProject(baselineProject, join(ROOT, 'node_modules'));
     await exportWeb({ projectDir: baselineProject, outDir: baselineDir, tmpDir });

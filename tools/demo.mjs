@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { startRecitationServer } from './recitation-server/server.mjs';
+import { applyContentSecurityPolicy } from './web-app/content-security-policy.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -57,11 +58,13 @@ export async function startDemo({
   log = console.log,
 } = {}) {
   const server = await startRecitationServer({ port, appDir, audioDir, seconds });
+  const recitationHost = `127.0.0.1:${server.port}`;
   try {
     await build(
-      { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_RECITATION_HOST: `127.0.0.1:${server.port}` },
+      { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_RECITATION_HOST: recitationHost },
       appDir,
     );
+    await applyContentSecurityPolicy({ distDir: appDir, recitationHost });
   } catch (error) {
     await server.close();
     throw error;

@@ -7,8 +7,11 @@ import { directionAdapter } from '../platform/direction';
 import { DialogsContext, LocalizationsContext, type BuildContext } from './build_context';
 import { ProgrammingError } from './error/programming_error';
 
-/** Draws a dialog's box; it renders inside the host, so it reads the current texts and theme. */
-export type DialogBuilder = () => ReactNode;
+/**
+ * Draws a dialog's box, given the way to close it; it renders inside the host, so it reads
+ * the current texts and theme.
+ */
+export type DialogBuilder = (close: () => void) => ReactNode;
 
 export interface DialogOptions {
   /** Whether a tap on the shade around the dialog closes it. */
@@ -103,7 +106,7 @@ function DialogRoute(props: {
               />
             ) : null}
             {/* Lets taps beside the box through to the barrier below; the box keeps its own. */}
-            <View style={styles.frame}>{dialog.builder()}</View>
+            <View style={styles.frame}>{dialog.builder(dialog.close)}</View>
           </ScrollView>
         </View>
       </View>

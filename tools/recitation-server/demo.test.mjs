@@ -18,7 +18,10 @@ test('the demo builds the app for its own port and serves it with the recitation
   const build = async (/** @type {Record<string, string>} */ given, /** @type {string} */ dir) => {
     settings = given;
     await mkdir(dir, { recursive: true });
-    await writeFile(join(dir, 'index.html'), `host=${given.EXPO_PUBLIC_RECITATION_HOST}`);
+    await writeFile(
+      join(dir, 'index.html'),
+      `<html><head></head><body>host=${given.EXPO_PUBLIC_RECITATION_HOST}</body></html>`,
+    );
   };
   const server = await startDemo({ port: 0, appDir, build, log: (line) => lines.push(line) });
   try {
@@ -27,7 +30,10 @@ test('the demo builds the app for its own port and serves it with the recitation
     assert.equal(settings.CI, '1');
 
     const page = await request(server.url, { ca: server.certificate });
-    assert.equal(page.body.toString(), `host=127.0.0.1:${server.port}`);
+    const html = page.body.toString();
+    assert.match(html, new RegExp(`host=127\\.0\\.0\\.1:${server.port}<`));
+    // The built page gets its policy, naming the recitation host it was built for.
+    assert.match(html, new RegExp(`media-src 'self' https://127\\.0\\.0\\.1:${server.port};`));
     const audio = await request(server.recitationUrl(114), { ca: server.certificate });
     assert.equal(audio.status, 200);
 

@@ -139,6 +139,17 @@ describe('recitations', () => {
     assert.equal(preflight.headers['access-control-allow-headers'], 'content-type');
   });
 
+  test('a page of another origin may read a whole recitation and its size, to download it', async () => {
+    const response = await get(server.recitationUrl(7), {
+      headers: { Origin: 'https://app.elsewhere.test' },
+    });
+    assert.equal(response.status, 200);
+    assert.equal(response.headers['access-control-allow-origin'], '*');
+    // A download is complete only when its bytes equal this size.
+    assert.equal(Number(response.headers['content-length']), response.body.length);
+    assert.equal(response.headers['content-encoding'], undefined);
+  });
+
   test('the certificate is valid for 127.0.0.1 and localhost', async () => {
     const byName = await get(server.recitationUrl(5).replace('127.0.0.1', 'localhost'));
     assert.equal(byName.status, 200);

@@ -8,6 +8,7 @@ import { useControllerBinding } from '../../../core/controller_binding';
 import { controllerRegistry } from '../../../core/controller_registry';
 import { useTheme } from '../../../core/theme';
 import { logoSource } from '../../../platform/packaged_files/logo';
+import { SurahDownloadControl } from '../../downloads/ui/surah_download_control';
 import { PlayerController } from '../ui/controller/playerController';
 import { PlayerServicesContext } from '../ui/controller/platform_player_services';
 import { englishSurahName } from '../ui/controller/surah_table';
@@ -63,6 +64,7 @@ export const MusicTile = memo(function MusicTile(props: { surahName: string; ind
         ) : (
           <View style={styles.noIndicator} />
         )}
+        <SurahDownloadControl index={index} name={name} />
       </View>
       <View style={styles.dividerSpace}>
         <View style={styles.divider} />

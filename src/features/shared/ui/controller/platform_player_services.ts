@@ -1,5 +1,6 @@
 import { createContext } from 'react';
 
+import { appDownloads } from '../../../downloads/app_downloads';
 import { adsPlatform } from '../../../../platform/ads';
 import { audioPlatform } from '../../../../platform/audio';
 import { logoUri } from '../../../../platform/packaged_files/logo';
@@ -14,6 +15,7 @@ export const platformPlayerServices: PlayerServices = {
   toaster,
   ads: adsPlatform,
   artUri: logoUri,
+  downloads: appDownloads,
 };
 
 /** What a screen's controller candidate is built with; tests provide fakes. */

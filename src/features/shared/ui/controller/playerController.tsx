@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { AppLocalizations } from '../../../../config/locale/app_localizations';
-import { settings } from '../../../../config/settings';
 import type { BuildContext } from '../../../../core/build_context';
 import { Controller } from '../../../../core/controller_registry';
 import { debugPrint } from '../../../../core/debug_print';
@@ -17,6 +16,7 @@ import { AdHelper } from '../../widgets/Ad_helper';
 import { palette } from '../palette';
 import { BioDialog } from '../screens/bio_dialog';
 import { arabicSurahNames } from './arabic_surah_names';
+import { recitationAddress } from './recitation_address';
 import { englishSurahName } from './surah_table';
 
 /** The facilities the controller works through; tests hand in fakes. */
@@ -26,10 +26,18 @@ export interface PlayerServices {
   readonly toaster: Toaster;
   readonly ads: AdsPlatform;
   readonly artUri: () => string;
+  /** Surahs downloaded to the device, which play without the network. */
+  readonly downloads?: PlaySources;
+}
+
+/** Which entries are on the device, and the device address a player reads each one from. */
+export interface PlaySources {
+  /** Whether entry `index` is kept whole on the device, as far as it has been read yet. */
+  isOnDevice(index: number): boolean;
+  followSources(onChange: (index: number, uri: string | null) => void): void;
 }
 
 const SURAH_COUNT = 114;
-const RECITATIONS_FOLDER = 'Divevirev-Ed-Azedozov/';
 const MICROS_PER_SECOND = 1_000_000;
 
 /** Player commands report their failures through the player's state, never to the caller. */
@@ -82,6 +90,7 @@ export class PlayerController extends Controller {
   onInit(): void {
     this.surahIndex = new ObservableValue(this.player.currentIndex ?? 0);
     void this.parseSong(this.context);
+    this.followDownloads();
     void this.parseSong2();
     super.onInit();
     this.createBanner();
@@ -96,9 +105,7 @@ export class PlayerController extends Controller {
   async parseSong(context: BuildContext): Promise<void> {
     try {
       for (let number = 1; number <= SURAH_COUNT; number++) {
-        const fileCode = String(number).padStart(3, '0');
-        const address = `https://${settings.recitationHost}/${settings.reciterFolder}/${RECITATIONS_FOLDER}${fileCode}.mp3`;
-        const uri = new URL(address).href;
+        const uri = new URL(recitationAddress(number)).href;
         const album = textOf(context, 'sheikh');
         const title = AppLocalizations.of(context)?.isEnLocale
           ? englishSurahName(number)
@@ -127,7 +134,7 @@ export class PlayerController extends Controller {
   /** (Re)starts playback at `surahIndex` once the internet is found reachable. */
   async parseSong2(): Promise<void> {
     try {
-      if (!(await this.services.reachability.isReachable())) {
+      if (!this.playsFromDevice() && !(await this.services.reachability.isReachable())) {
         this.showOfflineToast();
         return;
       }
@@ -164,7 +171,7 @@ export class PlayerController extends Controller {
   }
 
   async listenToSongIndex(): Promise<void> {
-    if (!(await this.services.reachability.isReachable())) {
+    if (!this.playsFromDevice() && !(await this.services.reachability.isReachable())) {
       this.showOfflineToast();
       return;
     }
@@ -223,6 +230,19 @@ export class PlayerController extends Controller {
       // A platform without banners keeps the slot empty; the player is already running.
       debugPrint(`AD failed to load with error ${error instanceof Error ? error.message : error}`);
     }
+  }
+
+  /** A downloaded surah needs no network: it starts without the reachability check. */
+  private playsFromDevice(): boolean {
+    return this.services.downloads?.isOnDevice(this.surahIndex.value) ?? false;
+  }
+
+  /** Entries follow their downloads: from the device once kept, from the address once removed. */
+  private followDownloads(): void {
+    this.services.downloads?.followSources((index, uri) => {
+      const entry = this.playlist[index];
+      if (entry) this.player.setEntryUri(index, uri ?? entry.uri);
+    });
   }
 
   private showOfflineToast(): void {

@@ -7,6 +7,7 @@ import { ControlLabels } from '../../../../config/locale/control_labels';
 import { type BuildContext, useBuildContext, useLocalized } from '../../../../core/build_context';
 import { useControllerBinding } from '../../../../core/controller_binding';
 import { useStateHolder } from '../../../../core/state_holder_scope';
+import { DownloadNotices } from '../../../downloads/ui/download_notices';
 import { LocaleCubit } from '../../../splash/presentation/cubit/locale_cubit';
 import { PlayerController } from '../controller/playerController';
 import { PlayerServicesContext } from '../controller/platform_player_services';
@@ -88,6 +89,7 @@ export function AllSongs() {
           </View>
           <PlayerPanel controller={controller} />
         </View>
+        <DownloadNotices />
       </View>
     </AppDrawer>
   );

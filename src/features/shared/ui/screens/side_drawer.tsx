@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import {
   Image,
@@ -15,6 +16,7 @@ import { AppLocalizations } from '../../../../config/locale/app_localizations';
 import { ControlLabels } from '../../../../config/locale/control_labels';
 import { Directionality } from '../../../../config/locale/text_direction';
 import { useLocalized } from '../../../../core/build_context';
+import { showDialog } from '../../../../core/dialog_host';
 import { useTheme } from '../../../../core/theme';
 import { css } from '../../../../core/utils/color';
 import {
@@ -24,6 +26,7 @@ import {
   type StoreReview,
 } from '../../../../platform/links';
 import { logoSource } from '../../../../platform/packaged_files/logo';
+import { DownloadsPanel } from '../../../downloads/ui/downloads_panel';
 import type { PlayerController } from '../controller/playerController';
 import { palette } from '../palette';
 import { openDeveloperPage, rateApp } from './drawer_actions';
@@ -145,6 +148,20 @@ export const DrawerContent = memo(function DrawerContent(
           <Divider color={theme.dividerColor} />
         </View>
       ))}
+      <Pressable
+        testID="drawer-downloads"
+        role="button"
+        accessibilityLabel={labels.label('downloads')}
+        onPress={() =>
+          void showDialog(controller.context, (close) => <DownloadsPanel close={close} />)
+        }
+        android_ripple={{ color: theme.dividerColor }}
+        style={({ pressed }) => [styles.entry, styles.iconEntry, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="download-for-offline" size={24} color={primary} />
+        <Text style={[styles.entryTitle, { color: primary }]}>{labels.label('downloads')}</Text>
+      </Pressable>
+      <Divider color={theme.dividerColor} />
     </ScrollView>
   );
 });
@@ -185,6 +202,7 @@ const styles = StyleSheet.create({
   entry: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   entryTitle: { fontSize: 18, textAlign: 'center' },
+  iconEntry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   dividerSpace: { height: 1, marginStart: 15, marginEnd: 5 },
   dividerLine: {
     position: 'absolute',

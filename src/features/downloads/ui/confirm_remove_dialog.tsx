@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ControlLabels } from '../../../config/locale/control_labels';
+import { useLocalized } from '../../../core/build_context';
+import { useTheme } from '../../../core/theme';
+import { palette } from '../../shared/ui/palette';
+
+/** Asks before a removal; the removal runs only on the confirming button. */
+export function ConfirmRemoveDialog(props: {
+  question: string;
+  onConfirm: () => void;
+  close: () => void;
+}) {
+  const labels = useLocalized(ControlLabels);
+  const theme = useTheme();
+  return (
+    <View
+      testID="confirm-dialog"
+      role="alertdialog"
+      aria-modal
+      accessibilityLabel={props.question}
+      style={[styles.dialog, { backgroundColor: theme.primaryColor.toCss() }]}
+    >
+      <Text style={styles.question}>{props.question}</Text>
+      <View style={styles.actions}>
+        <Pressable
+          testID="confirm-cancel"
+          role="button"
+          accessibilityLabel={labels.label('cancel')}
+          onPress={props.close}
+          style={styles.action}
+        >
+          <Text style={styles.actionText}>{labels.label('cancel')}</Text>
+        </Pressable>
+        <Pressable
+          testID="confirm-remove"
+          role="button"
+          accessibilityLabel={labels.label('confirm_remove')}
+          onPress={() => {
+            props.close();
+            props.onConfirm();
+          }}
+          style={styles.action}
+        >
+          <Text style={[styles.actionText, styles.strong]}>{labels.label('confirm_remove')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { width: '100%', maxWidth: 420, minWidth: 260, borderRadius: 15, padding: 24 },
+  question: { color: palette.gold, fontSize: 16, textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
+  action: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center' },
+  actionText: { color: palette.gold, fontSize: 16, textAlign: 'center' },
+  strong: { fontWeight: '700' },
+});

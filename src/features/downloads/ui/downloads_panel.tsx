@@ -1,0 +1,105 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ControlLabels } from '../../../config/locale/control_labels';
+import { useBuildContext, useLocalized } from '../../../core/build_context';
+import { showDialog } from '../../../core/dialog_host';
+import { useTheme } from '../../../core/theme';
+import { palette } from '../../shared/ui/palette';
+import { useDownloads } from '../app_downloads';
+import type { DownloadStore } from '../download_store';
+import { byteSize } from './byte_size';
+import { ConfirmRemoveDialog } from './confirm_remove_dialog';
+
+function useWholeStore(store: DownloadStore): void {
+  useSyncExternalStore(
+    (listener) => store.subscribeAll(listener),
+    () => store.version,
+  );
+}
+
+/** The Downloads panel: the space used, download all (or stop), remove all. */
+export function DownloadsPanel(props: { close: () => void }) {
+  const store = useDownloads();
+  useWholeStore(store);
+  const labels = useLocalized(ControlLabels);
+  const context = useBuildContext();
+  const primary = useTheme().primaryColor.toCss();
+  const title = labels.label('downloads');
+  const busy = store.busy;
+  const removeAll = () =>
+    void showDialog(context, (close) => (
+      <ConfirmRemoveDialog
+        question={labels.label('confirm_remove_all')}
+        onConfirm={() => void store.removeAll().catch(() => undefined)}
+        close={close}
+      />
+    ));
+
+  return (
+    <View
+      testID="downloads"
+      role="dialog"
+      aria-modal
+      accessibilityLabel={title}
+      style={[styles.panel, { backgroundColor: primary }]}
+    >
+      <View style={styles.header}>
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+        <Pressable
+          testID="downloads-close"
+          role="button"
+          accessibilityLabel={labels.label('close_dialog')}
+          onPress={props.close}
+          style={styles.iconButton}
+        >
+          <MaterialIcons name="close" size={24} color={palette.gold} />
+        </Pressable>
+      </View>
+      <Text testID="downloads-size" style={styles.text}>
+        {labels.label('downloads_size', { size: byteSize(store.bytesOnDevice, labels) })}
+      </Text>
+      <Text testID="downloads-count" style={styles.text}>
+        {labels.label('downloads_count', { count: String(store.countOnDevice) })}
+      </Text>
+      <Pressable
+        testID="downloads-all"
+        role="button"
+        accessibilityLabel={labels.label(busy ? 'downloads_stop' : 'downloads_all')}
+        onPress={() => (busy ? store.cancelAll() : store.downloadAll())}
+        style={styles.action}
+      >
+        <MaterialIcons name={busy ? 'close' : 'file-download'} size={24} color={palette.gold} />
+        <Text style={styles.actionText}>
+          {labels.label(busy ? 'downloads_stop' : 'downloads_all')}
+        </Text>
+      </Pressable>
+      <Pressable
+        testID="downloads-remove-all"
+        role="button"
+        accessibilityLabel={labels.label('downloads_remove_all')}
+        aria-disabled={store.countOnDevice === 0 && !busy}
+        disabled={store.countOnDevice === 0 && !busy}
+        onPress={removeAll}
+        style={[styles.action, store.countOnDevice === 0 && !busy && styles.disabled]}
+      >
+        <MaterialIcons name="delete-outline" size={24} color={palette.gold} />
+        <Text style={styles.actionText}>{labels.label('downloads_remove_all')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { width: '100%', maxWidth: 480, minWidth: 280, borderRadius: 15, padding: 20, gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: palette.gold, fontSize: 18, fontWeight: '700' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  text: { color: palette.gold, fontSize: 14, textAlign: 'auto' },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  actionText: { color: palette.gold, fontSize: 16 },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { appWith } from '../../../test_support/app_harness';
+import { DownloadsContext } from '../app_downloads';
+import { DownloadStore } from '../download_store';
+import { FakeDownloadStorage } from '../testing/fake_download_storage';
+import { DownloadsPanel } from './downloads_panel';
+import { SurahDownloadControl } from './surah_download_control';
+
+const addressOf = (index: number) => `https://host/r/${String(index + 1).padStart(3, '0')}.mp3`;
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await act(() => new Promise<void>((resolve) => setTimeout(resolve)));
+};
+
+let storage = new FakeDownloadStorage(true);
+let store = new DownloadStore({ storage, addressOf, count: 3 });
+const closePanel = jest.fn();
+let withPanel = false;
+
+function Page() {
+  return (
+    <DownloadsContext.Provider value={store}>
+      <SurahDownloadControl index={0} name="Al Fatiha" />
+      <SurahDownloadControl index={1} name="Al Baqara" />
+      {withPanel ? <DownloadsPanel close={closePanel} /> : null}
+    </DownloadsContext.Provider>
+  );
+}
+
+async function launch(code: 'ar' | 'en', kept: number[] = [], panel = false) {
+  withPanel = panel;
+  storage = new FakeDownloadStorage(true);
+  for (const index of kept) storage.kept.set(addressOf(index), 2048);
+  store = new DownloadStore({ storage, addressOf, count: 3 });
+  render(appWith(code, { Page }));
+  await settle();
+}
+
+// The panel is modal: the rows beside it are out of a screen reader's reach, so those are
+// looked for among hidden elements too.
+const byId = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+const label = (testID: string) => byId(testID).props.accessibilityLabel;
+
+describe('the row control', () => {
+  it.each([
+    ['en', 'Download Al Fatiha', 'Cancel the download of Al Fatiha, 40% done'],
+    ['ar', 'تنزيل Al Fatiha', 'إلغاء تنزيل Al Fatiha، اكتمل 40٪'],
+  ] as const)(
+    'in %s downloads, shows the progress, and a tap cancels',
+    async (code, download, cancel) => {
+      await launch(code);
+      expect(label('surah-download-0')).toBe(download);
+      fireEvent.press(screen.getByTestId('surah-download-0'));
+      await settle();
+      act(() => storage.current.send(400, 1000));
+      expect(label('surah-download-progress-0')).toBe(cancel);
+      expect(screen.getByTestId('surah-download-progress-0')).toHaveTextContent(/40%/);
+      fireEvent.press(screen.getByTestId('surah-download-progress-0'));
+      await settle();
+      expect(screen.getByTestId('surah-download-0')).toBeTruthy();
+      expect(storage.kept.size).toBe(0);
+    },
+  );
+
+  it('marks a downloaded surah, whose removal asks first', async () => {
+    await launch('en', [0]);
+    expect(label('surah-downloaded-0')).toBe('Remove Al Fatiha from this device');
+    fireEvent.press(screen.getByTestId('surah-downloaded-0'));
+    expect(screen.getByTestId('confirm-dialog')).toHaveTextContent(/Remove Al Fatiha/);
+    fireEvent.press(screen.getByTestId('confirm-cancel'));
+    await settle();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(storage.kept.size).toBe(1);
+
+    fireEvent.press(screen.getByTestId('surah-downloaded-0'));
+    fireEvent.press(screen.getByTestId('confirm-remove'));
+    await settle();
+    expect(screen.getByTestId('surah-download-0')).toBeTruthy();
+    expect(storage.kept.size).toBe(0);
+  });
+});
+
+describe('the Downloads panel', () => {
+  it('shows the space used and empties it after "remove all" is confirmed', async () => {
+    await launch('en', [0, 1], true);
+    expect(screen.getByTestId('downloads-size')).toHaveTextContent(
+      'Space used on this device: 4 KB',
+    );
+    expect(screen.getByTestId('downloads-count')).toHaveTextContent(
+      '2 of 114 surahs on this device',
+    );
+    fireEvent.press(screen.getByTestId('downloads-remove-all'));
+    fireEvent.press(screen.getByTestId('confirm-remove'));
+    await settle();
+    expect(screen.getByTestId('downloads-size')).toHaveTextContent(
+      'Space used on this device: 0 B',
+    );
+    expect(byId('surah-download-1')).toBeTruthy();
+  });
+
+  it('downloads all one after the other, and the same button stops it', async () => {
+    await launch('ar', [], true);
+    expect(label('downloads-all')).toBe('تنزيل الكل');
+    fireEvent.press(screen.getByTestId('downloads-all'));
+    await settle();
+    expect(label('downloads-all')).toBe('إيقاف التنزيل');
+    expect(byId('surah-download-progress-1')).toBeTruthy();
+    expect(storage.transfers).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('downloads-all'));
+    await settle();
+    expect(label('downloads-all')).toBe('تنزيل الكل');
+    expect(byId('surah-download-0')).toBeTruthy();
+    expect(byId('surah-download-1')).toBeTruthy();
+  });
+});

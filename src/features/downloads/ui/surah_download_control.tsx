@@ -1,0 +1,108 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ControlLabels } from '../../../config/locale/control_labels';
+import { useBuildContext, useLocalized } from '../../../core/build_context';
+import { showDialog } from '../../../core/dialog_host';
+import { useTheme } from '../../../core/theme';
+import { palette } from '../../shared/ui/palette';
+import { useDownloads } from '../app_downloads';
+import type { DownloadState, DownloadStore } from '../download_store';
+import { ConfirmRemoveDialog } from './confirm_remove_dialog';
+
+/** The state of one entry, redrawing its reader only when that entry changes. */
+export function useDownloadState(store: DownloadStore, index: number): DownloadState {
+  const subscribe = useCallback(
+    (listener: () => void) => store.subscribe(index, listener),
+    [store, index],
+  );
+  return useSyncExternalStore(subscribe, () => store.stateOf(index));
+}
+
+function percentOf(state: DownloadState): number {
+  if (state.kind !== 'downloading' || !state.expected) return 0;
+  return Math.min(100, Math.floor((state.received * 100) / state.expected));
+}
+
+/**
+ * The row's download control at its end side: download, the progress with a tap that
+ * cancels, or the mark of a downloaded surah with a tap that offers to remove it.
+ */
+export const SurahDownloadControl = memo(function SurahDownloadControl(props: {
+  index: number;
+  name: string;
+}) {
+  const { index, name } = props;
+  const store = useDownloads();
+  const state = useDownloadState(store, index);
+  const labels = useLocalized(ControlLabels);
+  const context = useBuildContext();
+  const primary = useTheme().primaryColor.toCss();
+
+  if (state.kind === 'downloaded') {
+    const confirm = () =>
+      void showDialog(context, (close) => (
+        <ConfirmRemoveDialog
+          question={labels.label('confirm_remove_one', { name })}
+          onConfirm={() => void store.remove(index).catch(() => undefined)}
+          close={close}
+        />
+      ));
+    return (
+      <Pressable
+        testID={`surah-downloaded-${index}`}
+        role="button"
+        accessibilityLabel={labels.label('remove_download', { name })}
+        onPress={confirm}
+        style={styles.control}
+      >
+        <MaterialIcons name="file-download-done" size={24} color={palette.gold} />
+      </Pressable>
+    );
+  }
+  if (state.kind === 'downloading' || state.kind === 'queued') {
+    const percent = percentOf(state);
+    return (
+      <Pressable
+        testID={`surah-download-progress-${index}`}
+        role="button"
+        accessibilityLabel={labels.label('cancel_download', { name, percent: String(percent) })}
+        aria-valuenow={percent}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        onPress={() => store.cancel(index)}
+        style={styles.control}
+      >
+        <View style={[styles.ring, { borderColor: primary }]}>
+          <MaterialIcons name="close" size={16} color={primary} />
+        </View>
+        <Text style={[styles.percent, { color: primary }]}>{`${percent}%`}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      testID={`surah-download-${index}`}
+      role="button"
+      accessibilityLabel={labels.label('download_surah', { name })}
+      onPress={() => store.download(index)}
+      style={styles.control}
+    >
+      <MaterialIcons name="file-download" size={24} color={primary} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  control: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  percent: { fontSize: 9, marginTop: 1 },
+});
