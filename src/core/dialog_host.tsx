@@ -1,11 +1,13 @@
-import { useContext, useMemo, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { ControlLabels } from '../config/locale/control_labels';
 import { Directionality, type TextDirection } from '../config/locale/text_direction';
 import { directionAdapter } from '../platform/direction';
+import { focusAdapter } from '../platform/focus';
 import { DialogsContext, LocalizationsContext, type BuildContext } from './build_context';
 import { ProgrammingError } from './error/programming_error';
+import { useBack } from './use_back';
 
 /** Draws a dialog's box; it renders inside the host, so it reads the current texts and theme. */
 export type DialogBuilder = () => ReactNode;
@@ -58,6 +60,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const localizations = useContext(LocalizationsContext);
   const direction = localizations?.get(Directionality)?.textDirection ?? 'ltr';
   const dismissLabel = localizations?.get(ControlLabels)?.label('close_dialog') ?? 'close_dialog';
+  // Back closes the dialog on top at once, also while it is still fading in.
+  useBack(open.length > 0, () => open.at(-1)?.close());
 
   return (
     <DialogsContext.Provider value={presenter}>
@@ -80,6 +84,13 @@ function DialogRoute(props: {
   dismissLabel: string;
 }) {
   const { dialog } = props;
+  const box = useRef<HostInstance>(null);
+  // The dialog takes the focus from what opened it and gives it back when it closes.
+  useEffect(() => {
+    const giveBack = focusAdapter.remember();
+    focusAdapter.focus(box.current);
+    return giveBack;
+  }, []);
   // A modal is a window of its own on the phones: the reading direction is set on it again.
   return (
     <Modal
@@ -103,7 +114,11 @@ function DialogRoute(props: {
               />
             ) : null}
             {/* Lets taps beside the box through to the barrier below; the box keeps its own. */}
-            <View style={styles.frame}>{dialog.builder()}</View>
+            <View style={styles.frame}>
+              <View ref={box} style={styles.box}>
+                {dialog.builder()}
+              </View>
+            </View>
           </ScrollView>
         </View>
       </View>
@@ -122,4 +137,5 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
     pointerEvents: 'box-none',
   },
+  box: { width: '100%', alignItems: 'center', pointerEvents: 'box-none' },
 });

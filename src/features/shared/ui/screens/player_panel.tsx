@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import type { ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../../config/locale/app_localizations';
 import { ControlLabels } from '../../../../config/locale/control_labels';
@@ -48,7 +49,11 @@ function playPause(controller: PlayerController): void {
     // A player that still counts itself as playing restarts by itself; one that stopped
     // needs the command, or the button would show pause over silence.
     controller.seekToSeconds(0);
-    if (!player.playing) void player.play().catch(() => undefined);
+    if (!player.playing) {
+      void player.play().catch(() => undefined);
+      // Playback may never have started here (an offline launch): the panel follows it now.
+      controller.followPlayer();
+    }
   }
   controller.isPlaying.value = playing;
   controller.notifyBindings();
@@ -81,6 +86,36 @@ function TransportButton(props: {
   );
 }
 
+/**
+ * The slider's seeks. While the thumb is held it stays under the finger: the position the
+ * player reports meanwhile neither moves it nor seeks. Each movement seeks, and so does the
+ * release, which puts the player back where the thumb was let go.
+ */
+function useSliderSeeks(controller: PlayerController) {
+  const [held, setHeld] = useState<number | null>(null);
+  // Set while the event that moved the thumb is still being handled.
+  const justSought = useRef(false);
+  const seek = (seconds: number) => {
+    controller.seekToSeconds(Math.trunc(seconds));
+    controller.notifyBindings();
+  };
+  return {
+    held,
+    onSlidingStart: (seconds: number) => setHeld(seconds),
+    onValueChange: (seconds: number) => {
+      setHeld(seconds);
+      seek(seconds);
+      justSought.current = true;
+      queueMicrotask(() => (justSought.current = false));
+    },
+    // A release that moved the thumb itself has just sought there.
+    onSlidingComplete: (seconds: number) => {
+      setHeld(null);
+      if (!justSought.current) seek(seconds);
+    },
+  };
+}
+
 /** A time text that redraws by itself whenever its cell changes. */
 function TimeText(props: { testID: string; labelKey: string; cell: ObservableValue<Micros> }) {
   const labels = useLocalized(ControlLabels);
@@ -109,6 +144,8 @@ export function PlayerPanel(props: { controller: PlayerController }) {
   const localizations = useLocalized(AppLocalizations);
   const labels = useLocalized(ControlLabels);
   const direction = useLocalized(Directionality).textDirection;
+  const insets = useSafeAreaInsets();
+  const slider = useSliderSeeks(controller);
   const isEnglish = localizations.isEnLocale;
   const mirror = mirroredUnlessEnglish(isEnglish);
 
@@ -120,10 +157,16 @@ export function PlayerPanel(props: { controller: PlayerController }) {
   const total = formatPlaybackTime(controller.duration.value);
   const maximum = wholeSeconds(controller.duration.value) + 1;
   // A position past a still unknown duration is drawn at the end of the track.
-  const value = Math.min(wholeSeconds(controller.position.value), maximum);
+  const value = slider.held ?? Math.min(wholeSeconds(controller.position.value), maximum);
 
   return (
-    <View style={[styles.panel, { backgroundColor: theme.primaryColor.toCss() }]}>
+    // The dark panel runs on under the system's bottom bar; its controls stay above it.
+    <View
+      style={[
+        styles.panel,
+        { backgroundColor: theme.primaryColor.toCss(), paddingBottom: PANEL_FOOT + insets.bottom },
+      ]}
+    >
       <Text
         testID="now-playing"
         numberOfLines={1}
@@ -140,13 +183,13 @@ export function PlayerPanel(props: { controller: PlayerController }) {
         minimumValue={0}
         maximumValue={maximum}
         inverted={directionAdapter.sliderInverted(direction)}
+        tapToSeek
         minimumTrackTintColor={palette.gold}
         maximumTrackTintColor={palette.white}
         thumbTintColor={palette.gold}
-        onValueChange={(seconds) => {
-          controller.seekToSeconds(Math.trunc(seconds));
-          controller.notifyBindings();
-        }}
+        onSlidingStart={slider.onSlidingStart}
+        onValueChange={slider.onValueChange}
+        onSlidingComplete={slider.onSlidingComplete}
       />
       <View style={styles.times}>
         <TimeText testID="elapsed-time" labelKey="elapsed_time" cell={controller.position} />
@@ -191,12 +234,15 @@ export function PlayerPanel(props: { controller: PlayerController }) {
   );
 }
 
+const PANEL_FOOT = 8;
+// The smallest comfortable tap on either phone (48 dp on Android, 44 pt on iOS).
+const TOUCH_TARGET = 48;
+
 const styles = StyleSheet.create({
   panel: {
     borderTopLeftRadius: 25,
     borderTopRightRadius: 25,
     alignItems: 'center',
-    paddingBottom: 8,
   },
   nowPlaying: {
     marginTop: 16,
@@ -215,5 +261,10 @@ const styles = StyleSheet.create({
   },
   time: { color: palette.gold },
   transport: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-evenly' },
-  button: { padding: 8 },
+  button: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
