@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, createContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ControlLabels } from '../config/locale/control_labels';
@@ -6,6 +6,9 @@ import { useLocalized } from './build_context';
 import { debugPrint } from './debug_print';
 import { useTheme } from './theme';
 import { AppColors } from './utils/app_colors';
+
+/** How often the screen below has been drawn anew by its boundary's retry. */
+export const ScreenAttemptContext = createContext(0);
 
 /** In place of a screen that failed: what happened, in the interface language, and a retry. */
 function ScreenError(props: { onRetry: () => void }) {
@@ -33,8 +36,11 @@ function ScreenError(props: { onRetry: () => void }) {
  * Holds one screen: an error while it draws (or while its code loads) leaves the app
  * standing, with the notice above in the screen's place; the retry draws the screen anew.
  */
-export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+export class ScreenErrorBoundary extends Component<
+  { children: ReactNode },
+  { failed: boolean; attempt: number }
+> {
+  state = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
@@ -45,8 +51,18 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
   }
 
   render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return <ScreenError onRetry={() => this.setState({ failed: false })} />;
+    if (!this.state.failed) {
+      return (
+        <ScreenAttemptContext.Provider value={this.state.attempt}>
+          {this.props.children}
+        </ScreenAttemptContext.Provider>
+      );
+    }
+    return (
+      <ScreenError
+        onRetry={() => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }))}
+      />
+    );
   }
 }
 

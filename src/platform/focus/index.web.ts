@@ -21,6 +21,9 @@ export const focusAdapter = {
   },
   setInert: (target, inert) => {
     const element = elementOf(target);
-    if (element) element.inert = inert;
+    if (!element) return;
+    element.inert = inert;
+    if (inert) element.setAttribute('aria-hidden', 'true');
+    else element.removeAttribute('aria-hidden');
   },
 } satisfies FocusAdapter;

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { useTheme } from '../../../../core/theme';
 import { Watch } from '../../../../core/watch';
 import type { Micros } from '../../../../platform/audio';
 import { directionAdapter } from '../../../../platform/direction';
+import { sliderAdapter } from '../../../../platform/slider';
 import type { PlayerController } from '../controller/playerController';
 import { englishSurahName } from '../controller/surah_table';
 import { mirroredUnlessEnglish } from '../mirror';
@@ -93,25 +94,30 @@ function TransportButton(props: {
  */
 function useSliderSeeks(controller: PlayerController) {
   const [held, setHeld] = useState<number | null>(null);
-  // Set while the event that moved the thumb is still being handled.
-  const justSought = useRef(false);
+  const [ref] = useState(() => sliderAdapter.makeRef<ComponentRef<typeof Slider>>());
+  // Where the event that is still being handled has just sought to.
+  const justSought = useRef<number | null>(null);
   const seek = (seconds: number) => {
     controller.seekToSeconds(Math.trunc(seconds));
     controller.notifyBindings();
   };
   return {
+    ref,
     held,
-    onSlidingStart: (seconds: number) => setHeld(seconds),
+    onSlidingStart: (seconds: number) => {
+      sliderAdapter.onGestureStart(ref);
+      setHeld(seconds);
+    },
     onValueChange: (seconds: number) => {
       setHeld(seconds);
       seek(seconds);
-      justSought.current = true;
-      queueMicrotask(() => (justSought.current = false));
+      justSought.current = seconds;
+      queueMicrotask(() => (justSought.current = null));
     },
     // A release that moved the thumb itself has just sought there.
     onSlidingComplete: (seconds: number) => {
       setHeld(null);
-      if (!justSought.current) seek(seconds);
+      if (justSought.current !== seconds) seek(seconds);
     },
   };
 }
@@ -162,6 +168,7 @@ export function PlayerPanel(props: { controller: PlayerController }) {
   return (
     // The dark panel runs on under the system's bottom bar; its controls stay above it.
     <View
+      testID="player-panel"
       style={[
         styles.panel,
         { backgroundColor: theme.primaryColor.toCss(), paddingBottom: PANEL_FOOT + insets.bottom },
@@ -176,6 +183,7 @@ export function PlayerPanel(props: { controller: PlayerController }) {
         {nowPlaying}
       </Text>
       <Slider
+        ref={slider.ref}
         testID="player-slider"
         accessibilityLabel={labels.label('position_slider', { elapsed, total })}
         style={styles.slider}
