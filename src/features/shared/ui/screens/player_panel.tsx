@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { useRef, useState, type ComponentProps, type ComponentRef } from 'react';
+import { useState, type ComponentProps, type ComponentRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -92,34 +92,38 @@ function TransportButton(props: {
  * player reports meanwhile neither moves it nor seeks. Each movement seeks, and so does the
  * release, which puts the player back where the thumb was let go.
  */
-function useSliderSeeks(controller: PlayerController) {
-  const [held, setHeld] = useState<number | null>(null);
-  const [ref] = useState(() => sliderAdapter.makeRef<ComponentRef<typeof Slider>>());
+class SliderSeeks {
   // Where the event that is still being handled has just sought to.
-  const justSought = useRef<number | null>(null);
-  const seek = (seconds: number) => {
-    controller.seekToSeconds(Math.trunc(seconds));
-    controller.notifyBindings();
+  private justSought: number | null = null;
+
+  constructor(
+    private readonly controller: PlayerController,
+    private readonly slider: RefObject<unknown>,
+    private readonly hold: (seconds: number | null) => void,
+  ) {}
+
+  readonly start = (seconds: number) => {
+    sliderAdapter.onGestureStart(this.slider);
+    this.hold(seconds);
   };
-  return {
-    ref,
-    held,
-    onSlidingStart: (seconds: number) => {
-      sliderAdapter.onGestureStart(ref);
-      setHeld(seconds);
-    },
-    onValueChange: (seconds: number) => {
-      setHeld(seconds);
-      seek(seconds);
-      justSought.current = seconds;
-      queueMicrotask(() => (justSought.current = null));
-    },
-    // A release that moved the thumb itself has just sought there.
-    onSlidingComplete: (seconds: number) => {
-      setHeld(null);
-      if (justSought.current !== seconds) seek(seconds);
-    },
+
+  readonly move = (seconds: number) => {
+    this.hold(seconds);
+    this.seek(seconds);
+    this.justSought = seconds;
+    queueMicrotask(() => (this.justSought = null));
   };
+
+  // A release that moved the thumb itself has just sought there.
+  readonly release = (seconds: number) => {
+    this.hold(null);
+    if (this.justSought !== seconds) this.seek(seconds);
+  };
+
+  private seek(seconds: number): void {
+    this.controller.seekToSeconds(Math.trunc(seconds));
+    this.controller.notifyBindings();
+  }
 }
 
 /** A time text that redraws by itself whenever its cell changes. */
@@ -151,7 +155,9 @@ export function PlayerPanel(props: { controller: PlayerController }) {
   const labels = useLocalized(ControlLabels);
   const direction = useLocalized(Directionality).textDirection;
   const insets = useSafeAreaInsets();
-  const slider = useSliderSeeks(controller);
+  const [held, setHeld] = useState<number | null>(null);
+  const [slider] = useState(() => sliderAdapter.makeRef<ComponentRef<typeof Slider>>());
+  const [seeks] = useState(() => new SliderSeeks(controller, slider, setHeld));
   const isEnglish = localizations.isEnLocale;
   const mirror = mirroredUnlessEnglish(isEnglish);
 
@@ -163,7 +169,7 @@ export function PlayerPanel(props: { controller: PlayerController }) {
   const total = formatPlaybackTime(controller.duration.value);
   const maximum = wholeSeconds(controller.duration.value) + 1;
   // A position past a still unknown duration is drawn at the end of the track.
-  const value = slider.held ?? Math.min(wholeSeconds(controller.position.value), maximum);
+  const value = held ?? Math.min(wholeSeconds(controller.position.value), maximum);
 
   return (
     // The dark panel runs on under the system's bottom bar; its controls stay above it.
@@ -183,7 +189,7 @@ export function PlayerPanel(props: { controller: PlayerController }) {
         {nowPlaying}
       </Text>
       <Slider
-        ref={slider.ref}
+        ref={slider}
         testID="player-slider"
         accessibilityLabel={labels.label('position_slider', { elapsed, total })}
         style={styles.slider}
@@ -195,9 +201,9 @@ export function PlayerPanel(props: { controller: PlayerController }) {
         minimumTrackTintColor={palette.gold}
         maximumTrackTintColor={palette.white}
         thumbTintColor={palette.gold}
-        onSlidingStart={slider.onSlidingStart}
-        onValueChange={slider.onValueChange}
-        onSlidingComplete={slider.onSlidingComplete}
+        onSlidingStart={seeks.start}
+        onValueChange={seeks.move}
+        onSlidingComplete={seeks.release}
       />
       <View style={styles.times}>
         <TimeText testID="elapsed-time" labelKey="elapsed_time" cell={controller.position} />
