@@ -25,7 +25,7 @@ async function pressBoxOf(page: Page, testId: string) {
 async function glyphSize(page: Page, testId: string) {
   return page
     .getByTestId(testId)
-    .locator('div[dir], div')
+    .locator('div')
     .last()
     .evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
 }
