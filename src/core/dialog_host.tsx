@@ -7,6 +7,7 @@ import { directionAdapter } from '../platform/direction';
 import { focusAdapter } from '../platform/focus';
 import { DialogsContext, LocalizationsContext, type BuildContext } from './build_context';
 import { ProgrammingError } from './error/programming_error';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import { useBack } from './use_back';
 
 /** Draws a dialog's box; it renders inside the host, so it reads the current texts and theme. */
@@ -78,6 +79,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
   );
 }
 
+/** Draws the box inside its error boundary, so an error while drawing it is caught there. */
+function DialogContent(props: { builder: DialogBuilder }) {
+  return props.builder();
+}
+
 function DialogRoute(props: {
   dialog: OpenDialog;
   direction: TextDirection;
@@ -116,7 +122,10 @@ function DialogRoute(props: {
             {/* Lets taps beside the box through to the barrier below; the box keeps its own. */}
             <View style={styles.frame}>
               <View ref={box} style={styles.box}>
-                {dialog.builder()}
+                {/* A dialog that fails leaves the page under it standing. */}
+                <ScreenErrorBoundary>
+                  <DialogContent builder={dialog.builder} />
+                </ScreenErrorBoundary>
               </View>
             </View>
           </ScrollView>
