@@ -107,5 +107,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-splash-screen', { image: logo, backgroundColor: darkGrey, imageWidth: 200 }],
+    // Light bar icons from the first frame; no scrim over the dark panel under the buttons.
+    ['expo-status-bar', { style: 'light' }],
+    ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
   ],
 });

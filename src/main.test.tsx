@@ -30,6 +30,18 @@ describe('main', () => {
     expect(steps).toEqual(['binding', 'init', 'ads', 'audio', 'run']);
   });
 
+  it('goes on, and says why, when the launch screen cannot be kept up', async () => {
+    const print = jest.spyOn(console, 'log');
+    const { all, steps } = facilities({
+      ensureInitialized: () => Promise.reject(new Error('no launch screen')),
+    });
+    await main(all);
+    expect(steps).toEqual(['init', 'ads', 'audio', 'run']);
+    expect(print).toHaveBeenCalledWith(
+      'The launch screen could not be kept up: Error: no launch screen',
+    );
+  });
+
   it('shows the root although the ads SDK never finishes or fails', async () => {
     for (const ads of [new Promise(() => undefined), Promise.reject(new Error('no fill'))]) {
       const { all, steps } = facilities({ initializeAds: () => ads });

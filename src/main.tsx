@@ -1,10 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 
 import { AppLocalizationsSetup } from './config/locale/app_localizations_setup';
 import { backgroundAudioSettings } from './config/background_audio_settings';
 import { runApp } from './core/app_host';
 import { debugPrint } from './core/debug_print';
 import { LocalizedApp } from './core/localized_app';
+import { retryableLazy } from './core/retryable_lazy';
 import { StateHolderScope, StateRebuilder, useStateHolder } from './core/state_holder_scope';
 import { themeFromSwatch } from './core/theme';
 import { buildMaterialColor } from './core/utils/build_material_color';
@@ -16,6 +17,7 @@ import { init, sl } from './injection_container';
 import { adsPlatform } from './platform/ads';
 import { audioPlatform } from './platform/audio';
 import { nativeSplash } from './platform/native_splash';
+import { LightSystemBars } from './platform/system_bars';
 
 export const APP_TITLE = 'The Zeziv Edivi';
 
@@ -37,7 +39,12 @@ const platformFacilities: StartupFacilities = {
 };
 
 export async function main(facilities: StartupFacilities = platformFacilities): Promise<void> {
-  await facilities.ensureInitialized();
+  try {
+    await facilities.ensureInitialized();
+  } catch (error) {
+    // The launch screen then goes early; the app must start all the same.
+    debugPrint(`The launch screen could not be kept up: ${String(error)}`);
+  }
   await facilities.init();
   void facilities.initializeAds().catch(() => undefined);
   try {
@@ -47,13 +54,14 @@ export async function main(facilities: StartupFacilities = platformFacilities): 
     debugPrint(`Background audio could not be started: ${String(error)}`);
   }
   facilities.runApp();
-  void loadAllSongs();
+  // A failed early load is tried again when the screen is drawn, which shows its own notice.
+  void loadAllSongs().catch(() => undefined);
 }
 
 // The main screen, with the player and the drawer, is the bulk of the app: it loads while
 // the start screen is up, so the start screen paints sooner.
 const loadAllSongs = () => import('./features/shared/ui/screens/AllSongs');
-const LazyAllSongs = lazy(() => loadAllSongs().then((module) => ({ default: module.AllSongs })));
+const LazyAllSongs = retryableLazy(() => loadAllSongs().then((module) => module.AllSongs));
 
 function AllSongs() {
   return (
@@ -95,6 +103,7 @@ function LocaleRebuilder() {
 export function MyApp() {
   return (
     <StateHolderScope type={LocaleCubit} create={() => sl.get(LocaleCubit)}>
+      <LightSystemBars />
       <LocaleRebuilder />
     </StateHolderScope>
   );

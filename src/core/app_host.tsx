@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 
 import { nativeSplash } from '../platform/native_splash';
+import { debugPrint } from './debug_print';
 
 let root: ReactElement | null = null;
 const listeners = new Set<() => void>();
@@ -23,7 +24,13 @@ function subscribe(listener: () => void): () => void {
 export function AppHost() {
   const current = useSyncExternalStore(subscribe, () => root);
   useEffect(() => {
-    if (current) nativeSplash.hide();
+    if (!current) return;
+    try {
+      nativeSplash.hide();
+    } catch (error) {
+      // The app is drawn whether or not the launch screen went away by this call.
+      debugPrint(`The launch screen could not be hidden: ${String(error)}`);
+    }
   }, [current]);
   return current;
 }

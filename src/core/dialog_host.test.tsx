@@ -88,6 +88,23 @@ describe('showDialog', () => {
     },
   );
 
+  it('shows a dialog that fails to draw as a notice, leaving the page standing', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const context = await launch('en');
+    act(() => {
+      void showDialog(context, () => {
+        throw new Error('no box');
+      });
+    });
+    expect(screen.getByTestId('screen-error')).toHaveTextContent(
+      'Something went wrong on this screen.',
+      { exact: false },
+    );
+    expect(screen.getByTestId('page')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.queryByTestId('screen-error')).toBeNull();
+  });
+
   it('refuses a screen that has no dialog host above it', () => {
     const context: BuildContext = {
       localizations: null,

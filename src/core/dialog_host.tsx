@@ -1,11 +1,14 @@
-import { useContext, useMemo, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { ControlLabels } from '../config/locale/control_labels';
 import { Directionality, type TextDirection } from '../config/locale/text_direction';
 import { directionAdapter } from '../platform/direction';
+import { focusAdapter } from '../platform/focus';
 import { DialogsContext, LocalizationsContext, type BuildContext } from './build_context';
 import { ProgrammingError } from './error/programming_error';
+import { ScreenErrorBoundary } from './screen_error_boundary';
+import { useBack } from './use_back';
 
 /**
  * Draws a dialog's box, given the way to close it; it renders inside the host, so it reads
@@ -61,6 +64,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const localizations = useContext(LocalizationsContext);
   const direction = localizations?.get(Directionality)?.textDirection ?? 'ltr';
   const dismissLabel = localizations?.get(ControlLabels)?.label('close_dialog') ?? 'close_dialog';
+  // Back closes the dialog on top at once, also while it is still fading in.
+  useBack(open.length > 0, () => open.at(-1)?.close());
 
   return (
     <DialogsContext.Provider value={presenter}>
@@ -77,12 +82,24 @@ export function DialogHost({ children }: { children: ReactNode }) {
   );
 }
 
+/** Draws the box inside its error boundary, so an error while drawing it is caught there. */
+function DialogContent(props: { builder: DialogBuilder; close: () => void }) {
+  return props.builder(props.close);
+}
+
 function DialogRoute(props: {
   dialog: OpenDialog;
   direction: TextDirection;
   dismissLabel: string;
 }) {
   const { dialog } = props;
+  const box = useRef<HostInstance>(null);
+  // The dialog takes the focus from what opened it and gives it back when it closes.
+  useEffect(() => {
+    const giveBack = focusAdapter.remember();
+    focusAdapter.focus(box.current);
+    return giveBack;
+  }, []);
   // A modal is a window of its own on the phones: the reading direction is set on it again.
   return (
     <Modal
@@ -106,7 +123,14 @@ function DialogRoute(props: {
               />
             ) : null}
             {/* Lets taps beside the box through to the barrier below; the box keeps its own. */}
-            <View style={styles.frame}>{dialog.builder(dialog.close)}</View>
+            <View style={styles.frame}>
+              <View ref={box} style={styles.box}>
+                {/* A dialog that fails leaves the page under it standing. */}
+                <ScreenErrorBoundary>
+                  <DialogContent builder={dialog.builder} close={dialog.close} />
+                </ScreenErrorBoundary>
+              </View>
+            </View>
           </ScrollView>
         </View>
       </View>
@@ -125,4 +149,5 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
     pointerEvents: 'box-none',
   },
+  box: { width: '100%', alignItems: 'center', pointerEvents: 'box-none' },
 });

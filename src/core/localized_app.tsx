@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Locale } from '../config/locale/locale';
 import type { LocalizationsDelegate } from '../config/locale/localizations_delegate';
@@ -12,6 +12,7 @@ import { directionAdapter } from '../platform/direction';
 import { LocalizationsContext, type LoadedLocalizations } from './build_context';
 import { debugPrint } from './debug_print';
 import { DialogHost } from './dialog_host';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import type { ServiceType } from './service_registry';
 import { ThemeContext, type AppTheme } from './theme';
 
@@ -94,7 +95,8 @@ export function LocalizedApp(props: LocalizedAppProps) {
     );
   }
   return (
-    <SafeAreaProvider>
+    // The insets known at launch serve the first frame, so nothing jumps once they are measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeContext.Provider value={theme}>
         <LocalizationsContext.Provider value={loaded}>
           <View {...directionAdapter.rootProps(direction)}>
@@ -104,6 +106,9 @@ export function LocalizedApp(props: LocalizedAppProps) {
                   <Stack.Navigator
                     initialRouteName={props.home}
                     screenOptions={{ headerShown: false }}
+                    screenLayout={({ children }) => (
+                      <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+                    )}
                   >
                     {Object.entries(props.screens).map(([name, component]) => (
                       <Stack.Screen key={name} name={name} component={component} />

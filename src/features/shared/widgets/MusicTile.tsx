@@ -11,9 +11,9 @@ import { logoSource } from '../../../platform/packaged_files/logo';
 import { SurahDownloadControl } from '../../downloads/ui/surah_download_control';
 import { PlayerController } from '../ui/controller/playerController';
 import { PlayerServicesContext } from '../ui/controller/platform_player_services';
-import { englishSurahName } from '../ui/controller/surah_table';
 import { mirroredUnlessEnglish } from '../ui/mirror';
 import { palette } from '../ui/palette';
+import { shownSurahName } from '../ui/shown_surah_name';
 
 /**
  * One row of the surah list. It redraws when the player moves onto or off its surah,
@@ -32,7 +32,7 @@ export const MusicTile = memo(function MusicTile(props: { surahName: string; ind
   const isEnglish = useLocalized(AppLocalizations).isEnLocale;
   const theme = useTheme();
   const current = controller.audioPlayer.value.currentIndex === index;
-  const name = isEnglish ? englishSurahName(index + 1) : surahName;
+  const name = shownSurahName(surahName, index, isEnglish);
 
   return (
     <View style={styles.row}>

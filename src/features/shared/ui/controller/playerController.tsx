@@ -144,23 +144,32 @@ export class PlayerController extends Controller {
       unawaited(this.player.play());
       this.isPlaying.value = true;
       this.notifyBindings();
-      if (!this.followingPlayback) {
-        this.followingPlayback = true;
-        this.player.durationStream.listen((duration) => {
-          if (duration === null) return;
-          this.duration.value = duration;
-          this.notifyBindings();
-        });
-        this.player.positionStream.listen((position) => {
-          this.position.value = position;
-          this.notifyBindings();
-        });
-        this.listenToEvent();
-      }
+      this.followPlayback();
       void this.listenToSongIndex();
     } catch (error) {
       if (error instanceof ProgrammingError) throw error;
     }
+  }
+
+  /** Follows the player from now on, where no restart has done so yet (an offline launch). */
+  followPlayer(): void {
+    this.followPlayback();
+    this.followIndex();
+  }
+
+  private followPlayback(): void {
+    if (this.followingPlayback) return;
+    this.followingPlayback = true;
+    this.player.durationStream.listen((duration) => {
+      if (duration === null) return;
+      this.duration.value = duration;
+      this.notifyBindings();
+    });
+    this.player.positionStream.listen((position) => {
+      this.position.value = position;
+      this.notifyBindings();
+    });
+    this.listenToEvent();
   }
 
   listenToEvent(): void {
@@ -175,6 +184,10 @@ export class PlayerController extends Controller {
       this.showOfflineToast();
       return;
     }
+    this.followIndex();
+  }
+
+  private followIndex(): void {
     if (this.followingIndex) return;
     this.followingIndex = true;
     this.player.currentIndexStream.listen((index) => {

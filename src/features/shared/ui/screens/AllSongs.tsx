@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useContext, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { AppLocalizations } from '../../../../config/locale/app_localizations';
 import { ControlLabels } from '../../../../config/locale/control_labels';
@@ -50,18 +50,22 @@ export function AllSongs() {
   const localizations = useLocalized(AppLocalizations);
   const labels = useLocalized(ControlLabels);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const menuButton = useRef<HostInstance>(null);
   // Stable props keep the app bar out of the redraw at every tick of the player.
   const onToggleLanguage = useCallback(
     () => toggleLanguage(context, localeCubit, controller),
     [context, localeCubit, controller],
   );
-  const menuButton = useMemo(
+  const menu = useMemo(
     () => (
+      // The whole slot takes the tap, not the glyph alone.
       <Pressable
+        ref={menuButton}
         testID="drawer-button"
         role="button"
         accessibilityLabel={labels.label('open_menu')}
         onPress={() => setDrawerOpen(true)}
+        style={styles.slotButton}
       >
         <MaterialIcons name="menu" size={24} color={palette.gold} />
       </Pressable>
@@ -75,11 +79,12 @@ export function AllSongs() {
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
       controller={controller}
+      opener={menuButton}
     >
       <View testID="all-songs" style={styles.screen}>
         <AppBar
           title={localizations.translate('app_name') ?? ''}
-          leading={menuButton}
+          leading={menu}
           onToggleLanguage={onToggleLanguage}
           toggleLabel={labels.label('language_toggle')}
         />
@@ -99,4 +104,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   body: { flex: 1 },
   list: { flex: 1 },
+  slotButton: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -20,6 +20,7 @@ export const AppBar = memo(function AppBar(props: {
   const insets = useSafeAreaInsets();
   return (
     <View
+      testID="app-bar"
       style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.primaryColor.toCss() }]}
     >
       <View style={styles.row}>

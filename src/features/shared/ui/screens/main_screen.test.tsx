@@ -1,5 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { launchApp, settle, useAppTimers } from '../../../../test_support/launch_app';
 
@@ -38,6 +39,18 @@ describe('main screen', () => {
     expect(controller.langCode.value).toBe('ar');
     expect(nameOf(0)).toHaveTextContent('Al Fatiha');
     expect(screen.getByTestId('now-playing')).toHaveTextContent('Al Fatiha');
+  });
+
+  it.each([
+    ['Arabic', undefined, 'الفاتحة', 'المائدة'],
+    ['English', 'en', 'Al Fatiha', "Al Ma'idah"],
+  ])('speaks each row by the name it shows, in %s', async (_language, saved, first, fifth) => {
+    await launchApp({ saved });
+    expect(screen.getByTestId('surah-row-0').props.accessibilityLabel).toMatch(
+      new RegExp(`^${first}`),
+    );
+    expect(nameOf(4)).toHaveTextContent(fifth);
+    expect(screen.getByTestId('surah-row-4').props.accessibilityLabel).toBe(fifth);
   });
 
   it('hands English names to the rows at once on the toggle, before the English table arrives', async () => {
@@ -127,6 +140,63 @@ describe('player panel', () => {
     expect(screen.getByTestId('total-time')).toHaveTextContent('0:03:25');
   });
 
+  it('keeps its controls above the bottom inset and the bar below the top one', async () => {
+    const safeArea = jest.requireMock<Record<string, unknown>>('react-native-safe-area-context');
+    jest.replaceProperty(safeArea, 'initialWindowMetrics', {
+      frame: { x: 0, y: 0, width: 412, height: 860 },
+      insets: { top: 30, bottom: 24, left: 0, right: 0 },
+    });
+    await launchApp();
+    expect(flat(screen.getByTestId('player-panel').props.style).paddingBottom).toBe(8 + 24);
+    expect(flat(screen.getByTestId('app-bar').props.style).paddingTop).toBe(30);
+  });
+
+  // Android's slider turns with the layout; iOS's needs turning in Arabic, and a tap to seek.
+  it.each([
+    ['ar', { ios: true, android: false }],
+    ['en', { ios: false, android: false }],
+  ] as const)('runs from the start side in %s and seeks on a tap', async (saved, inverted) => {
+    await launchApp({ saved });
+    expect(slider().props.tapToSeek).toBe(true);
+    expect(slider().props.inverted).toBe(inverted[Platform.OS as 'ios' | 'android']);
+  });
+
+  it('leaves a held thumb under the finger: one seek per movement and one on release', async () => {
+    const { player } = await launchApp();
+    await settle();
+    act(() => player.durationStream.add(200_000_000));
+    act(() => player.positionStream.add(5_000_000));
+    player.commands.length = 0;
+    act(() => slider().props.onSlidingStart(5));
+    act(() => slider().props.onValueChange(40.5));
+    await settle();
+    act(() => {
+      for (let tick = 1; tick <= 10; tick++) player.positionStream.add(40_000_000 + tick * 200_000);
+    });
+    expect(slider().props.value).toBe(40.5);
+    act(() => slider().props.onValueChange(60.2));
+    await settle();
+    act(() => player.positionStream.add(63_000_000));
+    expect(slider().props.value).toBe(60.2);
+    act(() => slider().props.onSlidingComplete(60.2));
+    expect(player.commands).toEqual(['seek 40000000', 'seek 60000000', 'seek 60000000']);
+    act(() => player.positionStream.add(60_100_000));
+    expect(slider().props.value).toBe(60);
+  });
+
+  it('seeks once for a release that moves the thumb itself, as a tap does', async () => {
+    const { player } = await launchApp();
+    await settle();
+    act(() => player.durationStream.add(200_000_000));
+    player.commands.length = 0;
+    act(() => {
+      slider().props.onSlidingStart(0);
+      slider().props.onValueChange(90.4);
+      slider().props.onSlidingComplete(90.4);
+    });
+    expect(player.commands).toEqual(['seek 90000000']);
+  });
+
   it('seeks to the whole seconds the slider is moved to', async () => {
     const { player } = await launchApp();
     act(() => slider().props.onValueChange(75.8));
@@ -169,6 +239,27 @@ describe('player panel', () => {
     fireEvent.press(screen.getByTestId('player-play-pause'));
     expect(player.commands).toEqual(commands);
     expect(controller.isPlaying.value).toBe(after);
+  });
+
+  it('follows the player once play is pressed after an offline launch', async () => {
+    const { player, controller, toasts } = await launchApp({ reachable: false });
+    expect(toasts).toHaveLength(1);
+    player.commands.length = 0;
+    fireEvent.press(screen.getByTestId('player-play-pause'));
+    expect(player.commands).toEqual(['seek 0', 'play']);
+    act(() => {
+      player.durationStream.add(100_000_000);
+      player.positionStream.add(12_000_000);
+    });
+    expect(screen.getByTestId('elapsed-time')).toHaveTextContent('0:00:12');
+    expect(screen.getByTestId('total-time')).toHaveTextContent('0:01:40');
+    expect(slider().props).toMatchObject({ value: 12, maximumValue: 101 });
+    act(() => player.moveTo(3));
+    expect(controller.surahIndex.value).toBe(3);
+    expect(screen.getByTestId('surah-indicator-3')).toBeTruthy();
+    act(() => player.setPlaying(false));
+    expect(controller.isPlaying.value).toBe(false);
+    expect(screen.getByTestId('player-play-pause').props.accessibilityLabel).toBe('تشغيل');
   });
 
   it('says in the interface language what play/pause and the slider do', async () => {

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps, type ComponentRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../../config/locale/app_localizations';
 import { ControlLabels } from '../../../../config/locale/control_labels';
@@ -12,6 +13,7 @@ import { useTheme } from '../../../../core/theme';
 import { Watch } from '../../../../core/watch';
 import type { Micros } from '../../../../platform/audio';
 import { directionAdapter } from '../../../../platform/direction';
+import { sliderAdapter } from '../../../../platform/slider';
 import type { PlayerController } from '../controller/playerController';
 import { englishSurahName } from '../controller/surah_table';
 import { mirroredUnlessEnglish } from '../mirror';
@@ -48,7 +50,11 @@ function playPause(controller: PlayerController): void {
     // A player that still counts itself as playing restarts by itself; one that stopped
     // needs the command, or the button would show pause over silence.
     controller.seekToSeconds(0);
-    if (!player.playing) void player.play().catch(() => undefined);
+    if (!player.playing) {
+      void player.play().catch(() => undefined);
+      // Playback may never have started here (an offline launch): the panel follows it now.
+      controller.followPlayer();
+    }
   }
   controller.isPlaying.value = playing;
   controller.notifyBindings();
@@ -81,6 +87,45 @@ function TransportButton(props: {
   );
 }
 
+/**
+ * The slider's seeks. While the thumb is held it stays under the finger: the position the
+ * player reports meanwhile neither moves it nor seeks. Each movement seeks, and so does the
+ * release, which puts the player back where the thumb was let go.
+ */
+class SliderSeeks {
+  // Where the event that is still being handled has just sought to.
+  private justSought: number | null = null;
+
+  constructor(
+    private readonly controller: PlayerController,
+    private readonly slider: RefObject<unknown>,
+    private readonly hold: (seconds: number | null) => void,
+  ) {}
+
+  readonly start = (seconds: number) => {
+    sliderAdapter.onGestureStart(this.slider);
+    this.hold(seconds);
+  };
+
+  readonly move = (seconds: number) => {
+    this.hold(seconds);
+    this.seek(seconds);
+    this.justSought = seconds;
+    queueMicrotask(() => (this.justSought = null));
+  };
+
+  // A release that moved the thumb itself has just sought there.
+  readonly release = (seconds: number) => {
+    this.hold(null);
+    if (this.justSought !== seconds) this.seek(seconds);
+  };
+
+  private seek(seconds: number): void {
+    this.controller.seekToSeconds(Math.trunc(seconds));
+    this.controller.notifyBindings();
+  }
+}
+
 /** A time text that redraws by itself whenever its cell changes. */
 function TimeText(props: { testID: string; labelKey: string; cell: ObservableValue<Micros> }) {
   const labels = useLocalized(ControlLabels);
@@ -109,6 +154,10 @@ export function PlayerPanel(props: { controller: PlayerController }) {
   const localizations = useLocalized(AppLocalizations);
   const labels = useLocalized(ControlLabels);
   const direction = useLocalized(Directionality).textDirection;
+  const insets = useSafeAreaInsets();
+  const [held, setHeld] = useState<number | null>(null);
+  const [slider] = useState(() => sliderAdapter.makeRef<ComponentRef<typeof Slider>>());
+  const [seeks] = useState(() => new SliderSeeks(controller, slider, setHeld));
   const isEnglish = localizations.isEnLocale;
   const mirror = mirroredUnlessEnglish(isEnglish);
 
@@ -120,10 +169,17 @@ export function PlayerPanel(props: { controller: PlayerController }) {
   const total = formatPlaybackTime(controller.duration.value);
   const maximum = wholeSeconds(controller.duration.value) + 1;
   // A position past a still unknown duration is drawn at the end of the track.
-  const value = Math.min(wholeSeconds(controller.position.value), maximum);
+  const value = held ?? Math.min(wholeSeconds(controller.position.value), maximum);
 
   return (
-    <View style={[styles.panel, { backgroundColor: theme.primaryColor.toCss() }]}>
+    // The dark panel runs on under the system's bottom bar; its controls stay above it.
+    <View
+      testID="player-panel"
+      style={[
+        styles.panel,
+        { backgroundColor: theme.primaryColor.toCss(), paddingBottom: PANEL_FOOT + insets.bottom },
+      ]}
+    >
       <Text
         testID="now-playing"
         numberOfLines={1}
@@ -133,6 +189,7 @@ export function PlayerPanel(props: { controller: PlayerController }) {
         {nowPlaying}
       </Text>
       <Slider
+        ref={slider}
         testID="player-slider"
         accessibilityLabel={labels.label('position_slider', { elapsed, total })}
         style={styles.slider}
@@ -140,13 +197,13 @@ export function PlayerPanel(props: { controller: PlayerController }) {
         minimumValue={0}
         maximumValue={maximum}
         inverted={directionAdapter.sliderInverted(direction)}
+        tapToSeek
         minimumTrackTintColor={palette.gold}
         maximumTrackTintColor={palette.white}
         thumbTintColor={palette.gold}
-        onValueChange={(seconds) => {
-          controller.seekToSeconds(Math.trunc(seconds));
-          controller.notifyBindings();
-        }}
+        onSlidingStart={seeks.start}
+        onValueChange={seeks.move}
+        onSlidingComplete={seeks.release}
       />
       <View style={styles.times}>
         <TimeText testID="elapsed-time" labelKey="elapsed_time" cell={controller.position} />
@@ -191,12 +248,15 @@ export function PlayerPanel(props: { controller: PlayerController }) {
   );
 }
 
+const PANEL_FOOT = 8;
+// The smallest comfortable tap on either phone (48 dp on Android, 44 pt on iOS).
+const TOUCH_TARGET = 48;
+
 const styles = StyleSheet.create({
   panel: {
     borderTopLeftRadius: 25,
     borderTopRightRadius: 25,
     alignItems: 'center',
-    paddingBottom: 8,
   },
   nowPlaying: {
     marginTop: 16,
@@ -215,5 +275,10 @@ const styles = StyleSheet.create({
   },
   time: { color: palette.gold },
   transport: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-evenly' },
-  button: { padding: 8 },
+  button: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

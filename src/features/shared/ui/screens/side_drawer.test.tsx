@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  Dimensions,
+  Platform,
+  StyleSheet,
+  Text,
+} from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { settings } from '../../../../config/settings';
@@ -248,6 +255,35 @@ describe('the side drawer', () => {
       fireEvent.press(screen.getByTestId('drawer-bio'));
       expect(screen.getAllByTestId('bio-dialog')).toHaveLength(1);
     });
+  });
+});
+
+// iOS has no back button; Android's arrives as the platform's hardware back event.
+(Platform.OS === 'android' ? describe : describe.skip)('back', () => {
+  const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress', {}));
+
+  it('closes the dialog first, then the drawer, then leaves the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await launch('en');
+    fireEvent.press(screen.getByTestId('drawer-bio'));
+    expect(screen.getByTestId('bio-dialog')).toBeTruthy();
+
+    pressBack();
+    expect(screen.queryByTestId('bio-dialog')).toBeNull();
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(true);
+    expect(onClose).not.toHaveBeenCalled();
+
+    pressBack();
+    await settle();
+    expect(onClose).toHaveBeenCalled();
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+    expect(exitApp).not.toHaveBeenCalled();
+
+    // The drawer reports its close again once its animation has settled.
+    onClose.mockClear();
+    pressBack();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });
 

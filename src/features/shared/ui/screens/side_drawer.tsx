@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   Image,
   Pressable,
@@ -8,6 +8,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type HostInstance,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,7 +19,9 @@ import { Directionality } from '../../../../config/locale/text_direction';
 import { useLocalized } from '../../../../core/build_context';
 import { showDialog } from '../../../../core/dialog_host';
 import { useTheme } from '../../../../core/theme';
+import { useBack } from '../../../../core/use_back';
 import { css } from '../../../../core/utils/color';
+import { focusAdapter } from '../../../../platform/focus';
 import {
   externalLinks,
   storeReview,
@@ -44,6 +47,25 @@ export interface DrawerLinks {
   readonly storeReview?: StoreReview;
 }
 
+/**
+ * Keeps focus where the user is: the closed drawer can neither be reached nor read, the open
+ * one takes the focus and hides the page under it, and closing it hands the focus back.
+ */
+function useDrawerFocus(open: boolean, opener: RefObject<HostInstance | null> | undefined) {
+  const drawer = useRef<HostInstance>(null);
+  const page = useRef<HostInstance>(null);
+  const firstEntry = useRef<HostInstance>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    focusAdapter.setInert(drawer.current, !open);
+    focusAdapter.setInert(page.current, open);
+    if (open) focusAdapter.focus(firstEntry.current);
+    else if (wasOpen.current) focusAdapter.focus(opener?.current ?? null);
+    wasOpen.current = open;
+  }, [open, opener]);
+  return { drawer, page, firstEntry };
+}
+
 /** The main screen's side drawer, sliding in from the start side of the reading direction. */
 export function AppDrawer(
   props: {
@@ -51,11 +73,15 @@ export function AppDrawer(
     onOpen: () => void;
     onClose: () => void;
     controller: PlayerController;
+    /** The control that opens the drawer; it takes the focus back when the drawer closes. */
+    opener?: RefObject<HostInstance | null>;
     children: ReactNode;
   } & DrawerLinks,
 ) {
   const direction = useLocalized(Directionality).textDirection;
   const labels = useLocalized(ControlLabels);
+  const { drawer, page, firstEntry } = useDrawerFocus(props.open, props.opener);
+  useBack(props.open, props.onClose);
   return (
     <Drawer
       open={props.open}
@@ -67,14 +93,19 @@ export function AppDrawer(
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel={labels.label('close_menu')}
       renderDrawerContent={() => (
-        <DrawerContent
-          controller={props.controller}
-          links={props.links}
-          storeReview={props.storeReview}
-        />
+        <View ref={drawer} style={styles.fill}>
+          <DrawerContent
+            controller={props.controller}
+            firstEntry={firstEntry}
+            links={props.links}
+            storeReview={props.storeReview}
+          />
+        </View>
       )}
     >
-      {props.children}
+      <View ref={page} style={styles.fill}>
+        {props.children}
+      </View>
     </Drawer>
   );
 }
@@ -84,7 +115,10 @@ export function AppDrawer(
  * entries. Memoised: the main screen redraws at every tick of the player, the drawer need not.
  */
 export const DrawerContent = memo(function DrawerContent(
-  props: { controller: PlayerController } & DrawerLinks,
+  props: {
+    controller: PlayerController;
+    firstEntry?: RefObject<HostInstance | null>;
+  } & DrawerLinks,
 ) {
   const { controller, links = externalLinks, storeReview: store = storeReview } = props;
   const strings = useLocalized(AppLocalizations);
@@ -133,9 +167,10 @@ export const DrawerContent = memo(function DrawerContent(
           {text('sheikh')}
         </Text>
       </View>
-      {entries.map((entry) => (
+      {entries.map((entry, position) => (
         <View key={entry.key}>
           <Pressable
+            ref={position === 0 ? props.firstEntry : undefined}
             testID={entry.testID}
             role="button"
             accessibilityLabel={text(entry.key)}
@@ -179,6 +214,7 @@ const DIVIDER_THICKNESS = 1.3;
 
 const styles = StyleSheet.create({
   drawer: { width: 304, backgroundColor: palette.white },
+  fill: { flex: 1 },
   header: { justifyContent: 'center', alignItems: 'center' },
   spaceAboveBadge: { height: 15 },
   spaceBelowBadge: { height: 8 },

@@ -1,6 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
+import { AppLocalizations } from '../../../../config/locale/app_localizations';
 import { ControlLabels } from '../../../../config/locale/control_labels';
 import { Directionality } from '../../../../config/locale/text_direction';
 import { useLocalized } from '../../../../core/build_context';
@@ -8,6 +9,7 @@ import { useControllerSelection } from '../../../../core/controller_binding';
 import { MusicTile } from '../../widgets/MusicTile';
 import { englishSurahName } from '../controller/surah_table';
 import type { PlayerController } from '../controller/playerController';
+import { shownSurahName } from '../shown_surah_name';
 
 const ROWS = Array.from({ length: 114 }, (_, index) => index);
 
@@ -26,11 +28,14 @@ const SurahListItem = memo(function SurahListItem(props: {
 }) {
   const { controller, index, surahName } = props;
   const labels = useLocalized(ControlLabels);
+  const isEnglish = useLocalized(AppLocalizations).isEnLocale;
   const playing = useControllerSelection(
     controller,
     (live) => live.audioPlayer.value.currentIndex === index,
   );
-  const label = labels.label(playing ? 'surah_row_playing' : 'surah_row', { name: surahName });
+  // Spoken as shown: the row may show another name than the one it is handed.
+  const name = shownSurahName(surahName, index, isEnglish);
+  const label = labels.label(playing ? 'surah_row_playing' : 'surah_row', { name });
   return (
     <Pressable
       testID={`surah-row-${index}`}

@@ -1,0 +1,90 @@
+import { Component, createContext, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ControlLabels } from '../config/locale/control_labels';
+import { useLocalized } from './build_context';
+import { debugPrint } from './debug_print';
+import { useTheme } from './theme';
+import { AppColors } from './utils/app_colors';
+
+/** How often the screen below has been drawn anew by its boundary's retry. */
+export const ScreenAttemptContext = createContext(0);
+
+/** In place of a screen that failed: what happened, in the interface language, and a retry. */
+function ScreenError(props: { onRetry: () => void }) {
+  const labels = useLocalized(ControlLabels);
+  const background = useTheme().primaryColor.toCss();
+  return (
+    <View testID="screen-error" style={[styles.page, { backgroundColor: background }]}>
+      <Text role="alert" style={styles.message}>
+        {labels.label('screen_error')}
+      </Text>
+      <Pressable
+        testID="screen-error-retry"
+        role="button"
+        accessibilityLabel={labels.label('screen_error_retry')}
+        onPress={props.onRetry}
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>{labels.label('screen_error_retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Holds one screen: an error while it draws (or while its code loads) leaves the app
+ * standing, with the notice above in the screen's place; the retry draws the screen anew.
+ */
+export class ScreenErrorBoundary extends Component<
+  { children: ReactNode },
+  { failed: boolean; attempt: number }
+> {
+  state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    debugPrint(`A screen failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) {
+      return (
+        <ScreenAttemptContext.Provider value={this.state.attempt}>
+          {this.props.children}
+        </ScreenAttemptContext.Provider>
+      );
+    }
+    return (
+      <ScreenError
+        onRetry={() => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }))}
+      />
+    );
+  }
+}
+
+const GOLD = AppColors.primary.toCss();
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  message: { color: GOLD, fontSize: 18, textAlign: 'center', marginBottom: 24 },
+  retry: {
+    minHeight: 48,
+    minWidth: 120,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: GOLD,
+  },
+  retryText: { color: GOLD, fontSize: 16, fontWeight: '700' },
+});
