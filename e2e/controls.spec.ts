@@ -180,24 +180,29 @@ test('a held thumb stays under the finger; one seek per movement and one on rele
   await expect.poll(() => seeks()).toBe(before + stops.length + 1);
 });
 
-test('a main screen whose code fails to load offers a retry that brings it in', async ({
-  page,
-}) => {
-  let refused = 0;
-  await page.route('**/_expo/static/js/web/AllSongs-*.js', async (route) => {
-    refused++;
-    await route.abort('connectionreset');
-  });
-  await page.goto('/');
-  const notice = page.getByTestId('screen-error');
-  await expect(notice).toBeVisible({ timeout: 10_000 });
-  await expect(notice).toContainText('حدث خطأ في هذه الشاشة.');
-  expect(refused).toBeGreaterThan(0);
+test.describe('without the service worker', () => {
+  // The worker fetches the app's files itself, out of reach of the page's routes.
+  test.use({ serviceWorkers: 'block' });
 
-  await page.unroute('**/_expo/static/js/web/AllSongs-*.js');
-  await page.getByTestId('screen-error-retry').click();
-  await expect(page.getByTestId('all-songs')).toBeVisible();
-  await expect(page.getByTestId('surah-name-0')).toHaveText('الفاتحة');
+  test('a main screen whose code fails to load offers a retry that brings it in', async ({
+    page,
+  }) => {
+    let refused = 0;
+    await page.route('**/_expo/static/js/web/AllSongs-*.js', async (route) => {
+      refused++;
+      await route.abort('connectionreset');
+    });
+    await page.goto('/');
+    const notice = page.getByTestId('screen-error');
+    await expect(notice).toBeVisible({ timeout: 10_000 });
+    await expect(notice).toContainText('حدث خطأ في هذه الشاشة.');
+    expect(refused).toBeGreaterThan(0);
+
+    await page.unroute('**/_expo/static/js/web/AllSongs-*.js');
+    await page.getByTestId('screen-error-retry').click();
+    await expect(page.getByTestId('all-songs')).toBeVisible();
+    await expect(page.getByTestId('surah-name-0')).toHaveText('الفاتحة');
+  });
 });
 
 test.describe('with a 24-pixel inset at the bottom of the screen', () => {
