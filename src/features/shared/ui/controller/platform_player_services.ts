@@ -1,10 +1,13 @@
 import { createContext } from 'react';
 
+import { sl } from '../../../../injection_container';
 import { adsPlatform } from '../../../../platform/ads';
+import { appLifecycle } from '../../../../platform/app_lifecycle';
 import { audioPlatform } from '../../../../platform/audio';
 import { logoUri } from '../../../../platform/packaged_files/logo';
 import { reachabilityChecker } from '../../../../platform/reachability';
 import { toaster } from '../../../../platform/toast';
+import { ListeningPlace } from '../../../listening/listening_place';
 import type { PlayerServices } from './playerController';
 
 /** The facilities of the platform the app runs on. */
@@ -14,6 +17,8 @@ export const platformPlayerServices: PlayerServices = {
   toaster,
   ads: adsPlatform,
   artUri: logoUri,
+  listeningPlace: () => sl.get(ListeningPlace),
+  appLifecycle,
 };
 
 /** What a screen's controller candidate is built with; tests provide fakes. */

@@ -213,7 +213,7 @@ describe('following the player', () => {
     expect(lines()).toEqual(['current event indx# 4 surraIndex 4']);
   });
 
-  it('subscribes to each stream once however often playback restarts', async () => {
+  it('follows each stream once, beside the place keeper, however often playback restarts', async () => {
     const { controller, player } = await playing();
     await controller.parseSong2();
     await controller.parseSong2();
@@ -224,7 +224,7 @@ describe('following the player', () => {
       player.playerStateStream,
       player.currentIndexStream,
     ]) {
-      expect(stream.listenerCount).toBe(1);
+      expect(stream.listenerCount).toBe(2);
     }
   });
 

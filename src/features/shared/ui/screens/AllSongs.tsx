@@ -7,6 +7,7 @@ import { ControlLabels } from '../../../../config/locale/control_labels';
 import { type BuildContext, useBuildContext, useLocalized } from '../../../../core/build_context';
 import { useControllerBinding } from '../../../../core/controller_binding';
 import { useStateHolder } from '../../../../core/state_holder_scope';
+import { SleepTimerButton } from '../../../listening/sleep_timer_button';
 import { LocaleCubit } from '../../../splash/presentation/cubit/locale_cubit';
 import { PlayerController } from '../controller/playerController';
 import { PlayerServicesContext } from '../controller/platform_player_services';
@@ -67,6 +68,10 @@ export function AllSongs() {
     ),
     [labels],
   );
+  const sleepTimerButton = useMemo(
+    () => <SleepTimerButton timer={controller.sleepTimer} />,
+    [controller],
+  );
 
   return (
     <AppDrawer
@@ -79,6 +84,7 @@ export function AllSongs() {
         <AppBar
           title={localizations.translate('app_name') ?? ''}
           leading={menuButton}
+          actions={sleepTimerButton}
           onToggleLanguage={onToggleLanguage}
           toggleLabel={labels.label('language_toggle')}
         />

@@ -11,6 +11,7 @@ import type { ObservableValue } from '../../../../core/observable_value';
 import { useTheme } from '../../../../core/theme';
 import { Watch } from '../../../../core/watch';
 import type { Micros } from '../../../../platform/audio';
+import { SleepTimerRemaining } from '../../../listening/sleep_timer_remaining';
 import { directionAdapter } from '../../../../platform/direction';
 import type { PlayerController } from '../controller/playerController';
 import { englishSurahName } from '../controller/surah_table';
@@ -132,6 +133,7 @@ export function PlayerPanel(props: { controller: PlayerController }) {
       >
         {nowPlaying}
       </Text>
+      <SleepTimerRemaining timer={controller.sleepTimer} />
       <Slider
         testID="player-slider"
         accessibilityLabel={labels.label('position_slider', { elapsed, total })}
