@@ -59,7 +59,8 @@ export function SleepTimerButton(props: { timer: SleepTimer }) {
               role="button"
               aria-haspopup="menu"
               accessibilityLabel={labels.label(set ? 'sleep_timer_on' : 'sleep_timer')}
-              accessibilityState={{ selected: set, expanded: menuTop !== null }}
+              aria-selected={set}
+              aria-expanded={menuTop !== null}
               onPress={open}
               style={styles.slot}
             >
