@@ -110,21 +110,21 @@ test.describe('the sleep timer', () => {
     page,
   }) => {
     await openMainScreen(page);
-    await page.getByTestId(`surah-row-${LONG_SURAH - 1}`).click();
-    await expect(page.getByTestId('total-time')).toHaveText('0:00:40');
+    await expect.poll(() => playPauseLabel(page)).toBe(PAUSE);
+    await page.getByTestId('player-play-pause').click();
+    // Set while paused, it waits for whichever surah plays next.
     await choose(page, 'end-of-surah');
     await expect(page.getByTestId('sleep-timer-remaining')).toHaveText('نهاية هذه السورة');
     await expect(button(page)).toHaveAttribute('aria-selected', 'true');
 
-    const slider = await page.getByTestId('player-slider').boundingBox();
-    if (!slider) throw new Error('no slider');
-    // Right to left: three quarters of the way from the right edge.
-    await page.mouse.click(slider.x + slider.width * 0.25, slider.y + slider.height / 2);
-    await expect.poll(() => secondsOf(page, 'elapsed-time')).toBeGreaterThanOrEqual(28);
-    await expect(page.getByTestId('now-playing')).toHaveText('البقرة');
-    await expect.poll(() => playPauseLabel(page), { timeout: 15_000 }).toBe(PLAY);
+    await page.getByTestId('surah-row-5').click();
+    await expect(page.getByTestId('now-playing')).toHaveText('الأنعام');
+    await expect.poll(() => secondsOf(page, 'elapsed-time')).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => playPauseLabel(page), { timeout: 5_000 }).toBe(PLAY);
 
-    await expect(page.getByTestId('now-playing')).toHaveText('آل عمران');
+    // The next surah is current, at its start, and does not play.
+    await expect(page.getByTestId('now-playing')).toHaveText('الأعراف');
+    await expect(currentMark(page, 6)).toBeVisible();
     await expect(page.getByTestId('elapsed-time')).toHaveText('0:00:00');
     await page.waitForTimeout(1500);
     await expect(page.getByTestId('elapsed-time')).toHaveText('0:00:00');
@@ -133,8 +133,8 @@ test.describe('the sleep timer', () => {
     await expect(button(page)).toHaveAttribute('aria-selected', 'false');
 
     await page.getByTestId('player-play-pause').click();
-    await expect(currentMark(page, LONG_SURAH)).toBeVisible();
     await expect.poll(() => secondsOf(page, 'elapsed-time')).toBeGreaterThan(0);
+    await expect(page.getByTestId('now-playing')).toHaveText('الأعراف');
   });
 
   test('minutes count down while playing only, and "off" cancels', async ({ page }) => {

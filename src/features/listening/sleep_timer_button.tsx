@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
-  type HostInstance,
   Modal,
   Pressable,
   ScrollView,
@@ -10,6 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ControlLabels } from '../../config/locale/control_labels';
 import { Directionality } from '../../config/locale/text_direction';
@@ -41,10 +41,10 @@ export function SleepTimerButton(props: { timer: SleepTimer }) {
   const { timer } = props;
   const labels = useLocalized(ControlLabels);
   const direction = useLocalized(Directionality).textDirection;
-  const button = useRef<HostInstance>(null);
+  // The menu drops from the app bar's lower edge.
+  const barBottom = useSafeAreaInsets().top + SIZE;
   const [menuTop, setMenuTop] = useState<number | null>(null);
-  const open = () =>
-    button.current?.measureInWindow((_x, y, _width, height) => setMenuTop(y + height));
+  const open = () => setMenuTop(barBottom);
   const close = () => setMenuTop(null);
 
   return (
@@ -54,7 +54,6 @@ export function SleepTimerButton(props: { timer: SleepTimer }) {
         return (
           <>
             <Pressable
-              ref={button}
               testID="sleep-timer-button"
               role="button"
               aria-haspopup="menu"

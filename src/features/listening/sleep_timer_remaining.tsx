@@ -8,7 +8,7 @@ import { palette } from '../shared/ui/palette';
 import { formatPlaybackTime } from '../shared/ui/playback_time';
 import type { SleepTimer } from './sleep_timer';
 
-/** The panel's line with the time the sleep timer has left; nothing while it is off. */
+/** The time the sleep timer has left, between the panel's two times; nothing while it is off. */
 export function SleepTimerRemaining(props: { timer: SleepTimer }) {
   const labels = useLocalized(ControlLabels);
   return (
@@ -39,6 +39,6 @@ export function SleepTimerRemaining(props: { timer: SleepTimer }) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   text: { color: palette.gold, fontSize: 13 },
 });

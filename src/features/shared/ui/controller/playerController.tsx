@@ -94,6 +94,8 @@ export class PlayerController extends Controller {
     const keeper = new PlaceKeeper(this.services.listeningPlace(), this.services.appLifecycle);
     if (this.player.currentIndex === null) this.resumeAt = keeper.startPlace;
     this.surahIndex = new ObservableValue(this.player.currentIndex ?? this.resumeAt?.index ?? 0);
+    // The panel shows the remembered time at once; the player stands there already.
+    if (this.resumeAt) this.position.value = this.resumeAt.position;
     void this.parseSong(this.context);
     keeper.follow(this.player, () => this.startOver());
     void this.parseSong2();

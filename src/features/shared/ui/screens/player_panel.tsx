@@ -133,7 +133,6 @@ export function PlayerPanel(props: { controller: PlayerController }) {
       >
         {nowPlaying}
       </Text>
-      <SleepTimerRemaining timer={controller.sleepTimer} />
       <Slider
         testID="player-slider"
         accessibilityLabel={labels.label('position_slider', { elapsed, total })}
@@ -152,6 +151,7 @@ export function PlayerPanel(props: { controller: PlayerController }) {
       />
       <View style={styles.times}>
         <TimeText testID="elapsed-time" labelKey="elapsed_time" cell={controller.position} />
+        <SleepTimerRemaining timer={controller.sleepTimer} />
         <TimeText testID="total-time" labelKey="total_time" cell={controller.duration} />
       </View>
       <View style={styles.transport}>
