@@ -119,7 +119,10 @@ test.describe('the sleep timer', () => {
 
     await page.getByTestId('surah-row-5').click();
     await expect(page.getByTestId('now-playing')).toHaveText('الأنعام');
-    await expect.poll(() => secondsOf(page, 'elapsed-time')).toBeGreaterThanOrEqual(2);
+    // Sampled often: the surah lasts 3 seconds.
+    await expect
+      .poll(() => secondsOf(page, 'elapsed-time'), { intervals: [50] })
+      .toBeGreaterThanOrEqual(2);
     await expect.poll(() => playPauseLabel(page), { timeout: 5_000 }).toBe(PLAY);
 
     // The next surah is current, at its start, and does not play.
