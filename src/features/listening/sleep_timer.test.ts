@@ -126,6 +126,8 @@ describe('SleepTimer at the end of the surah', () => {
     await player.play();
     timer.setEndOfSurah();
     player.positionStream.add(89 * SECOND);
+    // As the players do: the new entry's duration is unknown before the entry is announced.
+    player.durationStream.add(null);
     player.moveTo(5);
     expect(player.commands).toEqual(['play', 'pause', 'seek 0 in 5']);
   });
@@ -138,8 +140,10 @@ describe('SleepTimer at the end of the surah', () => {
     await player.play();
     timer.setEndOfSurah();
     player.positionStream.add(seconds * SECOND - END_MARGIN - 1);
+    player.durationStream.add(null);
     player.moveTo(target);
     player.positionStream.add(0);
+    player.durationStream.add(90 * SECOND);
     expect(player.commands).toEqual(['play']);
     expect(shown()).toEqual({ kind: 'endOfSurah' });
     player.positionStream.add(89 * SECOND);

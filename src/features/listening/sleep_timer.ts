@@ -68,10 +68,12 @@ export class SleepTimer {
     this.setVolume(1);
     if (this.subscriptions.length > 0) return;
     this.subscriptions = [
-      this.player.durationStream.listen((duration) => {
-        this.duration = duration;
-      }),
       this.player.currentIndexStream.listen((index) => this.onEntry(index)),
+      // Players announce a new entry with an unknown duration first: the last known one stays
+      // until the entry has changed, for telling the end of an entry from a skip.
+      this.player.durationStream.listen((duration) => {
+        if (duration !== null) this.duration = duration;
+      }),
       this.player.playerStateStream.listen((state) => {
         if (state.playing && !this.playing) this.countedAt = this.now();
         if (!state.playing) this.countedAt = null;
@@ -94,6 +96,7 @@ export class SleepTimer {
       this.position >= this.duration - ENDED_WITHIN;
     this.index = index;
     this.position = 0;
+    this.duration = null;
     // The player went on between two position events: stop the next surah at its start.
     if (wentOn && this.playing && this.state.value.kind === 'endOfSurah') this.stopAt(index);
   }
