@@ -1,5 +1,7 @@
 import { FakePlayer } from '../../test_support/fake_player';
 import type { ConcatenatingAudioSource } from '../../platform/audio';
+import { MediaPlayer } from '../../platform/audio/media_player';
+import { recordingElements } from '../../platform/audio/testing/fake_media_element';
 import { END_MARGIN, SleepTimer } from './sleep_timer';
 
 const SECOND = 1_000_000;
@@ -167,6 +169,38 @@ describe('SleepTimer at the end of the surah', () => {
     player.playerStateStream.add({ playing: false, processingState: 'completed' });
     timer.setEndOfSurah();
     expect(shown()).toEqual({ kind: 'endOfSurah' });
+  });
+});
+
+describe('SleepTimer over the web player', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('an end between two position events pauses the next surah before it can sound', async () => {
+    const { elements, createElement } = recordingElements();
+    const player = new MediaPlayer({ createElement });
+    const elementOf = (entry: number) => {
+      const element = elements.find((e) => e.source === `https://host/${entry}.mp3`);
+      if (!element) throw new Error(`entry ${entry} is not loaded`);
+      return element;
+    };
+    await player.setAudioSource(playlist(3));
+    elementOf(0).loadMetadata(60);
+    await player.play();
+    elementOf(0).startPlaying();
+    const timer = new SleepTimer(player);
+    timer.setEndOfSurah();
+    // A hidden page's throttled timers: the last position event is a second before the end.
+    elementOf(0).advance(59);
+    jest.advanceTimersByTime(200);
+    elementOf(0).finish();
+
+    // Nothing plays once the task that ended the surah is over.
+    expect(elements.map((element) => element.paused)).toEqual(elements.map(() => true));
+    expect(elementOf(1).currentTime).toBe(0);
+    expect(player.currentIndex).toBe(1);
+    expect(player.playing).toBe(false);
+    expect(timer.state.value).toEqual({ kind: 'off' });
   });
 });
 
