@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ControlLabels } from '../../config/locale/control_labels';
-import { Directionality } from '../../config/locale/text_direction';
+import { Directionality, type TextDirection } from '../../config/locale/text_direction';
 import { useLocalized } from '../../core/build_context';
 import { Watch } from '../../core/watch';
 import { directionAdapter } from '../../platform/direction';
@@ -93,7 +93,7 @@ export function SleepTimerButton(props: { timer: SleepTimer }) {
 
 function SleepTimerMenu(props: {
   top: number;
-  direction: 'ltr' | 'rtl';
+  direction: TextDirection;
   items: readonly MenuItem[];
   labels: ControlLabels;
   onChoose: (item: MenuItem) => void;
@@ -102,7 +102,15 @@ function SleepTimerMenu(props: {
   const { labels } = props;
   const { height } = useWindowDimensions();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={props.onClose}>
+    // Drawn under the system bars too, so that the menu meets the app bar's lower edge.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={props.onClose}
+    >
       <View {...directionAdapter.rootProps(props.direction)}>
         <Pressable
           testID="sleep-timer-barrier"
