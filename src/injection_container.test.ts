@@ -1,4 +1,5 @@
 import { ServiceRegistry } from './core/service_registry';
+import { ListeningPlace } from './features/listening/listening_place';
 import { LangLocalDataSource } from './features/splash/data/datasources/lang_local_data_source';
 import { LangRepository } from './features/splash/domain/repositories/lang_repository';
 import { ChangeLangUseCase } from './features/splash/domain/usecases/change_lang_use_case';
@@ -23,7 +24,7 @@ async function filledRegistry() {
 }
 
 describe('init', () => {
-  it('registers all six types, loads the store and builds nothing else', async () => {
+  it('registers all seven types, loads the store and builds nothing else', async () => {
     const { registry, store, builds } = await filledRegistry();
     for (const type of [
       LocaleCubit,
@@ -32,12 +33,14 @@ describe('init', () => {
       LangRepository,
       LangLocalDataSource,
       PreferencesStore,
+      ListeningPlace,
     ]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
     expect(builds).toEqual([]);
     expect(registry.get(PreferencesStore)).toBe(store);
     expect(registry.get(PreferencesStore)).toBe(store);
+    expect(registry.get(ListeningPlace)).toBe(registry.get(ListeningPlace));
   });
 
   it('waits for the store before completing', async () => {

@@ -1,4 +1,5 @@
 import { ServiceRegistry } from './core/service_registry';
+import { ListeningPlace } from './features/listening/listening_place';
 import {
   LangLocalDataSource,
   LangLocalDataSourceImpl,
@@ -37,6 +38,11 @@ export async function init(
   registry.registerLazySingleton(
     LangLocalDataSource,
     () => new LangLocalDataSourceImpl(registry.get(PreferencesStore)),
+  );
+
+  registry.registerLazySingleton(
+    ListeningPlace,
+    () => new ListeningPlace(registry.get(PreferencesStore)),
   );
 
   const sharedPreferences = await loadPreferences();

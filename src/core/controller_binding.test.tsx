@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { ControllerBinding, useControllerBinding } from './controller_binding';
@@ -138,6 +139,38 @@ describe('ControllerBinding', () => {
 
     render(<Region registry={registry} builds={jest.fn()} id="again" />);
     expect(registry.find(Counter)).not.toBe(counter);
+  });
+
+  it('redraws a selecting region that missed a change made before it subscribed', () => {
+    const registry = new ControllerRegistry();
+    registry.put(Counter, new Counter());
+    const counter = registry.find(Counter) as Counter;
+    // A child's effect runs before its parent's: the notification comes before it listens.
+    function Changer() {
+      useEffect(() => {
+        counter.count.value = 7;
+        counter.notifyBindings();
+      }, []);
+      return null;
+    }
+    function Selecting() {
+      const live = useControllerBinding(
+        Counter,
+        () => new Counter(),
+        registry,
+        (c) => {
+          return c.count.value > 5;
+        },
+      );
+      return (
+        <>
+          <Text testID="selected">{String(live.count.value > 5)}</Text>
+          <Changer />
+        </>
+      );
+    }
+    render(<Selecting />);
+    expect(screen.getByTestId('selected')).toHaveTextContent('true');
   });
 
   it('hands the live controller of the shared registry to a bound builder', () => {

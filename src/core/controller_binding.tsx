@@ -27,8 +27,15 @@ export function useControllerBinding<C extends Controller>(
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [selector] = useState(() => redrawWhenChanged);
+  // What the first drawing showed: the effect below subscribes only after it.
+  const [drawn] = useState(() => selector?.(binding.controller));
   useEffect(() => {
-    let shown = selector?.(binding.controller);
+    let shown = drawn;
+    // A notification between the first drawing and this subscription would be lost.
+    if (selector && !Object.is(selector(binding.controller), shown)) {
+      shown = selector(binding.controller);
+      redraw();
+    }
     const unsubscribe = binding.controller.addListener(() => {
       if (selector) {
         const next = selector(binding.controller);
@@ -41,7 +48,7 @@ export function useControllerBinding<C extends Controller>(
       unsubscribe();
       if (binding.creator && registry.find(type) === binding.controller) registry.delete(type);
     };
-  }, [binding, registry, selector, type]);
+  }, [binding, drawn, registry, selector, type]);
   return binding.controller;
 }
 

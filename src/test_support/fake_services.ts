@@ -4,10 +4,13 @@ import type { BuildContext } from '../core/build_context';
 import { themeFromSwatch } from '../core/theme';
 import { buildMaterialColor } from '../core/utils/build_material_color';
 import { Color } from '../core/utils/color';
+import { ListeningPlace } from '../features/listening/listening_place';
 import type { PlayerServices } from '../features/shared/ui/controller/playerController';
 import type { AdsPlatform, Banner, BannerOptions } from '../platform/ads';
 import type { ToastRequest } from '../platform/toast';
+import { FakeLifecycle } from './fake_lifecycle';
 import { FakePlayer } from './fake_player';
+import { MemoryPreferences } from './memory_preferences';
 
 /** A reachability check whose answers the test gives, one per question, in order. */
 export class FakeReachability {
@@ -67,8 +70,10 @@ export function fakeAds(unit: string | null = 'unit-1'): AdsPlatform & { banners
   };
 }
 
-export function fakeServices() {
+export function fakeServices(stored: Record<string, string> = {}) {
   const players: FakePlayer[] = [];
+  const preferences = new MemoryPreferences(stored);
+  const lifecycle = new FakeLifecycle();
   const toasts: ToastRequest[] = [];
   const reachability = new FakeReachability();
   const ads = fakeAds();
@@ -82,8 +87,10 @@ export function fakeServices() {
     toaster: { show: (request) => void toasts.push(request) },
     ads,
     artUri: () => 'logo://1024.png',
+    listeningPlace: () => new ListeningPlace(preferences),
+    appLifecycle: lifecycle,
   };
-  return { services, players, toasts, reachability, ads };
+  return { services, players, toasts, reachability, ads, preferences, lifecycle };
 }
 
 /** A screen context over the packaged string table of `code`. */

@@ -21,13 +21,15 @@ export async function settle(): Promise<void> {
  * Starts the whole app on fakes of the player's facilities and waits until the main
  * screen shows. Call `jest.useFakeTimers({ doNotFake: [...] })` first (see below).
  */
-export async function launchApp(options: { saved?: string; reachable?: boolean } = {}) {
+export async function launchApp(
+  options: { saved?: string; place?: Record<string, string>; reachable?: boolean | null } = {},
+) {
   registered ??= init(sl, async () => store);
   await registered;
   store.values.clear();
   if (options.saved) store.values.set('locale', options.saved);
-  const fakes = fakeServices();
-  fakes.reachability.answerAtOnce = options.reachable ?? true;
+  const fakes = fakeServices(options.place);
+  if (options.reachable !== undefined) fakes.reachability.answerAtOnce = options.reachable;
   const view = render(
     <PlayerServicesContext.Provider value={fakes.services}>
       <MyApp />

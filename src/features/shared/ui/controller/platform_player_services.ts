@@ -1,11 +1,14 @@
 import { createContext } from 'react';
 
 import { appDownloads } from '../../../downloads/app_downloads';
+import { sl } from '../../../../injection_container';
 import { adsPlatform } from '../../../../platform/ads';
+import { appLifecycle } from '../../../../platform/app_lifecycle';
 import { audioPlatform } from '../../../../platform/audio';
 import { logoUri } from '../../../../platform/packaged_files/logo';
 import { reachabilityChecker } from '../../../../platform/reachability';
 import { toaster } from '../../../../platform/toast';
+import { ListeningPlace } from '../../../listening/listening_place';
 import type { PlayerServices } from './playerController';
 
 /** The facilities of the platform the app runs on. */
@@ -16,6 +19,8 @@ export const platformPlayerServices: PlayerServices = {
   ads: adsPlatform,
   artUri: logoUri,
   downloads: appDownloads,
+  listeningPlace: () => sl.get(ListeningPlace),
+  appLifecycle,
 };
 
 /** What a screen's controller candidate is built with; tests provide fakes. */

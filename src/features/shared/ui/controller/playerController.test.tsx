@@ -3,12 +3,19 @@ import { render, screen } from '@testing-library/react-native';
 import type { BuildContext } from '../../../../core/build_context';
 import type { FakePlayer } from '../../../../test_support/fake_player';
 import { contextIn, fakeAds, fakeServices } from '../../../../test_support/fake_services';
+import {
+  ListeningPlace,
+  PLACE_POSITION_KEY,
+  PLACE_SURAH_KEY,
+} from '../../../listening/listening_place';
 import { PlayerController } from './playerController';
 
 const flush = () => new Promise<void>(setImmediate);
 
-async function started(options: { code?: 'en' | 'ar'; reachable?: boolean | null } = {}) {
-  const fakes = fakeServices();
+async function started(
+  options: { code?: 'en' | 'ar'; reachable?: boolean | null; stored?: Record<string, string> } = {},
+) {
+  const fakes = fakeServices(options.stored);
   fakes.reachability.answerAtOnce = options.reachable === undefined ? true : options.reachable;
   const controller = new PlayerController(await contextIn(options.code ?? 'ar'), fakes.services);
   const player = fakes.players[0] as FakePlayer;
@@ -171,6 +178,68 @@ describe('starting playback', () => {
   });
 });
 
+describe('resuming the remembered place', () => {
+  const place = { [PLACE_SURAH_KEY]: '10', [PLACE_POSITION_KEY]: '7000' };
+
+  it('loads the remembered surah at its position, then plays on from there', async () => {
+    const { controller, player, reachability } = await started({ stored: place, reachable: null });
+    // Before the check answers, the player already stands there for the panel to show.
+    expect(controller.surahIndex.value).toBe(9);
+    expect(player.sourceOptions).toEqual({
+      preload: true,
+      initialIndex: 9,
+      initialPosition: 7_000_000,
+    });
+    expect(player.currentIndex).toBe(9);
+    reachability.answer(true);
+    await flush();
+    expect(player.commands).toEqual(['setAudioSource', 'seek 7000000 in 9', 'play']);
+  });
+
+  it('a row tapped before the check answers starts that surah from its beginning', async () => {
+    const { controller, player, reachability } = await started({ stored: place, reachable: null });
+    controller.surahIndex.value = 20;
+    void controller.parseSong2();
+    reachability.answer(true);
+    reachability.answer(true);
+    await flush();
+    expect(player.commands.filter((c) => c.startsWith('seek'))).toEqual([
+      'seek 0 in 20',
+      'seek 0 in 20',
+    ]);
+  });
+
+  it('the remembered position is used once: a later restart begins at 0', async () => {
+    const { controller, player } = await started({ stored: place });
+    await flush();
+    await controller.parseSong2();
+    expect(player.commands.filter((c) => c.startsWith('seek'))).toEqual([
+      'seek 7000000 in 9',
+      'seek 0 in 9',
+    ]);
+  });
+
+  it('a position past the end of its file starts at surah 1 from 0 instead', async () => {
+    const { controller, player, preferences } = await started({
+      stored: { ...place, [PLACE_POSITION_KEY]: '999000' },
+    });
+    await flush();
+    player.durationStream.add(20_000_000);
+    expect(controller.surahIndex.value).toBe(0);
+    expect(player.commands.at(-1)).toBe('seek 0 in 0');
+    expect(new ListeningPlace(preferences).recall()).toEqual({ index: 0, position: 0 });
+  });
+
+  it('a player that already has an entry keeps it', async () => {
+    const fakes = fakeServices(place);
+    const controller = new PlayerController(await contextIn('ar'), fakes.services);
+    fakes.players[0]?.moveTo(6);
+    controller.onInit();
+    await flush();
+    expect(fakes.players[0]?.commands).toContain('seek 0 in 6');
+  });
+});
+
 describe('following the player', () => {
   async function playing() {
     const fixture = await started();
@@ -213,7 +282,7 @@ describe('following the player', () => {
     expect(lines()).toEqual(['current event indx# 4 surraIndex 4']);
   });
 
-  it('subscribes to each stream once however often playback restarts', async () => {
+  it('follows each stream once, beside the place keeper, however often playback restarts', async () => {
     const { controller, player } = await playing();
     await controller.parseSong2();
     await controller.parseSong2();
@@ -224,7 +293,7 @@ describe('following the player', () => {
       player.playerStateStream,
       player.currentIndexStream,
     ]) {
-      expect(stream.listenerCount).toBe(1);
+      expect(stream.listenerCount).toBe(2);
     }
   });
 

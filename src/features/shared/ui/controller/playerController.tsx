@@ -8,7 +8,11 @@ import { debugPrint } from '../../../../core/debug_print';
 import { showDialog } from '../../../../core/dialog_host';
 import { ProgrammingError } from '../../../../core/error/programming_error';
 import { ObservableValue } from '../../../../core/observable_value';
+import { ListeningPlace, type Place } from '../../../listening/listening_place';
+import { PlaceKeeper } from '../../../listening/place_keeper';
+import { SleepTimer } from '../../../listening/sleep_timer';
 import type { AdsPlatform, Banner } from '../../../../platform/ads';
+import type { AppLifecycle } from '../../../../platform/app_lifecycle';
 import type { AudioPlayerService, Micros, UriAudioSource } from '../../../../platform/audio';
 import type { ReachabilityChecker } from '../../../../platform/reachability';
 import type { Toaster } from '../../../../platform/toast';
@@ -28,6 +32,9 @@ export interface PlayerServices {
   readonly artUri: () => string;
   /** Surahs downloaded to the device, which play without the network. */
   readonly downloads?: PlaySources;
+  /** Looked up at start, once the preferences store has been loaded. */
+  readonly listeningPlace: () => ListeningPlace;
+  readonly appLifecycle: AppLifecycle;
 }
 
 /** Which entries are on the device, and the device address a player reads each one from. */
@@ -65,6 +72,9 @@ export class PlayerController extends Controller {
   private _Ad: Banner | undefined;
   readonly isAdLoaded = new ObservableValue(false);
   readonly playlist: UriAudioSource[] = [];
+  readonly sleepTimer: SleepTimer;
+  /** The remembered place that start-up playback resumes, until it has been used. */
+  private resumeAt: Place | null = null;
 
   // The player's streams are followed once per controller, however often playback restarts.
   private followingPlayback = false;
@@ -76,6 +86,7 @@ export class PlayerController extends Controller {
   ) {
     super();
     this.audioPlayer = new ObservableValue(services.createPlayer());
+    this.sleepTimer = new SleepTimer(this.audioPlayer.value);
   }
 
   get Ad(): Banner {
@@ -88,9 +99,14 @@ export class PlayerController extends Controller {
   }
 
   onInit(): void {
-    this.surahIndex = new ObservableValue(this.player.currentIndex ?? 0);
+    const keeper = new PlaceKeeper(this.services.listeningPlace(), this.services.appLifecycle);
+    if (this.player.currentIndex === null) this.resumeAt = keeper.startPlace;
+    this.surahIndex = new ObservableValue(this.player.currentIndex ?? this.resumeAt?.index ?? 0);
+    // The panel shows the remembered time at once; the player stands there already.
+    if (this.resumeAt) this.position.value = this.resumeAt.position;
     void this.parseSong(this.context);
     this.followDownloads();
+    keeper.follow(this.player, () => this.startOver());
     void this.parseSong2();
     super.onInit();
     this.createBanner();
@@ -122,7 +138,11 @@ export class PlayerController extends Controller {
       unawaited(
         this.player.setAudioSource(
           { children: this.playlist, useLazyPreparation: true },
-          { preload: true, initialIndex: 0, initialPosition: 0 },
+          {
+            preload: true,
+            initialIndex: this.resumeAt?.index ?? 0,
+            initialPosition: this.resumeAt?.position ?? 0,
+          },
         ),
       );
     } catch (error) {
@@ -140,7 +160,7 @@ export class PlayerController extends Controller {
       }
       if (this.player.playing) unawaited(this.player.stop());
       else debugPrint('it is not playing');
-      await this.player.seek(0, this.surahIndex.value);
+      await this.player.seek(this.takeResumePosition(), this.surahIndex.value);
       unawaited(this.player.play());
       this.isPlaying.value = true;
       this.notifyBindings();
@@ -256,6 +276,21 @@ export class PlayerController extends Controller {
       const entry = this.playlist[index];
       if (entry) this.player.setEntryUri(index, uri ?? entry.uri);
     });
+  }
+
+  /** The remembered position, used once, by the start at the remembered surah only. */
+  private takeResumePosition(): Micros {
+    const resume = this.resumeAt;
+    this.resumeAt = null;
+    return resume?.index === this.surahIndex.value ? resume.position : 0;
+  }
+
+  /** A remembered position past its file's end: start as on a first run instead. */
+  private startOver(): void {
+    this.resumeAt = null;
+    this.surahIndex.value = 0;
+    unawaited(this.player.seek(0, 0));
+    this.notifyBindings();
   }
 
   private showOfflineToast(): void {

@@ -8,6 +8,7 @@ import { type BuildContext, useBuildContext, useLocalized } from '../../../../co
 import { useControllerBinding } from '../../../../core/controller_binding';
 import { useStateHolder } from '../../../../core/state_holder_scope';
 import { DownloadNotices } from '../../../downloads/ui/download_notices';
+import { SleepTimerButton } from '../../../listening/sleep_timer_button';
 import { LocaleCubit } from '../../../splash/presentation/cubit/locale_cubit';
 import { PlayerController } from '../controller/playerController';
 import { PlayerServicesContext } from '../controller/platform_player_services';
@@ -72,6 +73,10 @@ export function AllSongs() {
     ),
     [labels],
   );
+  const sleepTimerButton = useMemo(
+    () => <SleepTimerButton timer={controller.sleepTimer} />,
+    [controller],
+  );
 
   return (
     <AppDrawer
@@ -85,6 +90,7 @@ export function AllSongs() {
         <AppBar
           title={localizations.translate('app_name') ?? ''}
           leading={menu}
+          actions={sleepTimerButton}
           onToggleLanguage={onToggleLanguage}
           toggleLabel={labels.label('language_toggle')}
         />

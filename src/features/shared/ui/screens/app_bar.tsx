@@ -9,10 +9,14 @@ import { palette } from '../palette';
 
 const BAR_HEIGHT = 56;
 
-/** The main screen's top bar: the start slot, the centred gold title and the language toggle. */
+/**
+ * The main screen's top bar: the start slot, the centred gold title, the actions and, at
+ * the end, the language toggle.
+ */
 export const AppBar = memo(function AppBar(props: {
   title: string;
   leading: ReactNode;
+  actions?: ReactNode;
   onToggleLanguage: () => void;
   toggleLabel: string;
 }) {
@@ -28,6 +32,7 @@ export const AppBar = memo(function AppBar(props: {
         <Text testID="app-bar-title" role="heading" numberOfLines={1} style={styles.title}>
           {props.title}
         </Text>
+        {props.actions}
         <Pressable
           testID="language-toggle"
           role="button"

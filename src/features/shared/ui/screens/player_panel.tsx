@@ -12,6 +12,7 @@ import type { ObservableValue } from '../../../../core/observable_value';
 import { useTheme } from '../../../../core/theme';
 import { Watch } from '../../../../core/watch';
 import type { Micros } from '../../../../platform/audio';
+import { SleepTimerRemaining } from '../../../listening/sleep_timer_remaining';
 import { directionAdapter } from '../../../../platform/direction';
 import { sliderAdapter } from '../../../../platform/slider';
 import type { PlayerController } from '../controller/playerController';
@@ -207,6 +208,7 @@ export function PlayerPanel(props: { controller: PlayerController }) {
       />
       <View style={styles.times}>
         <TimeText testID="elapsed-time" labelKey="elapsed_time" cell={controller.position} />
+        <SleepTimerRemaining timer={controller.sleepTimer} />
         <TimeText testID="total-time" labelKey="total_time" cell={controller.duration} />
       </View>
       <View style={styles.transport}>

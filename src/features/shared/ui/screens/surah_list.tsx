@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
 import { AppLocalizations } from '../../../../config/locale/app_localizations';
@@ -19,6 +19,10 @@ function playSurah(controller: PlayerController, index: number): void {
   controller.surahIndex.value = index;
   void controller.parseSong2();
   controller.notifyBindings();
+}
+
+function showRow(list: FlatList<number> | null, index: number): void {
+  list?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
 }
 
 const SurahListItem = memo(function SurahListItem(props: {
@@ -68,6 +72,12 @@ export const SurahList = memo(function SurahList(props: {
   useLayoutEffect(() => {
     list.current?.scrollToOffset({ offset: offset.current, animated: false });
   }, [direction]);
+  // Start-up may resume a surah further down: bring its row into view, near the middle.
+  const [startRow] = useState(() => controller.surahIndex.value);
+  const retried = useRef(false);
+  useEffect(() => {
+    if (startRow > 0) showRow(list.current, startRow);
+  }, [startRow]);
   // The names handed to the rows follow the language last chosen with the toggle.
   const english = langCode === 'en';
   const renderItem = useCallback(
@@ -94,6 +104,13 @@ export const SurahList = memo(function SurahList(props: {
         offset.current = event.nativeEvent.contentOffset.y;
       }}
       scrollEventThrottle={100}
+      onScrollToIndexFailed={({ index, averageItemLength }) => {
+        // Rows far down are not built yet: jump by their average length, then aim again.
+        list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
+        if (retried.current) return;
+        retried.current = true;
+        requestAnimationFrame(() => showRow(list.current, index));
+      }}
     />
   );
 });

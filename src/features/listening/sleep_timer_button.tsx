@@ -1,0 +1,170 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ControlLabels } from '../../config/locale/control_labels';
+import { Directionality, type TextDirection } from '../../config/locale/text_direction';
+import { useLocalized } from '../../core/build_context';
+import { Watch } from '../../core/watch';
+import { directionAdapter } from '../../platform/direction';
+import { palette } from '../shared/ui/palette';
+import { SLEEP_TIMER_MINUTES, type SleepTimer } from './sleep_timer';
+
+const SIZE = 56;
+const MENU_INSET = 8;
+
+interface MenuItem {
+  readonly key: string;
+  readonly choose: (timer: SleepTimer) => void;
+}
+
+const CHOICES: readonly MenuItem[] = [
+  ...SLEEP_TIMER_MINUTES.map((minutes) => ({
+    key: String(minutes),
+    choose: (timer: SleepTimer) => timer.setMinutes(minutes),
+  })),
+  { key: 'end_of_surah', choose: (timer) => timer.setEndOfSurah() },
+];
+const OFF: MenuItem = { key: 'off', choose: (timer) => timer.cancel() };
+
+/** The app bar's sleep-timer button; marked while a timer is set, it opens the timer's menu. */
+export function SleepTimerButton(props: { timer: SleepTimer }) {
+  const { timer } = props;
+  const labels = useLocalized(ControlLabels);
+  const direction = useLocalized(Directionality).textDirection;
+  // The menu drops from the app bar's lower edge.
+  const barBottom = useSafeAreaInsets().top + SIZE;
+  const [menuTop, setMenuTop] = useState<number | null>(null);
+  const open = () => setMenuTop(barBottom);
+  const close = () => setMenuTop(null);
+
+  return (
+    <Watch>
+      {() => {
+        const set = timer.state.value.kind !== 'off';
+        return (
+          <>
+            <Pressable
+              testID="sleep-timer-button"
+              role="button"
+              aria-haspopup="menu"
+              accessibilityLabel={labels.label(set ? 'sleep_timer_on' : 'sleep_timer')}
+              aria-selected={set}
+              aria-expanded={menuTop !== null}
+              onPress={open}
+              style={styles.slot}
+            >
+              <View style={[styles.glyph, set && styles.glyphSet]}>
+                <MaterialIcons
+                  name="bedtime"
+                  size={24}
+                  color={set ? palette.darkGrey : palette.gold}
+                />
+              </View>
+            </Pressable>
+            {menuTop === null ? null : (
+              <SleepTimerMenu
+                top={menuTop}
+                direction={direction}
+                items={set ? [...CHOICES, OFF] : CHOICES}
+                labels={labels}
+                onChoose={(item) => {
+                  close();
+                  item.choose(timer);
+                }}
+                onClose={close}
+              />
+            )}
+          </>
+        );
+      }}
+    </Watch>
+  );
+}
+
+function SleepTimerMenu(props: {
+  top: number;
+  direction: TextDirection;
+  items: readonly MenuItem[];
+  labels: ControlLabels;
+  onChoose: (item: MenuItem) => void;
+  onClose: () => void;
+}) {
+  const { labels } = props;
+  const { height } = useWindowDimensions();
+  return (
+    // Drawn under the system bars too, so that the menu meets the app bar's lower edge.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={props.onClose}
+    >
+      <View {...directionAdapter.rootProps(props.direction)}>
+        <Pressable
+          testID="sleep-timer-barrier"
+          role="button"
+          accessibilityLabel={labels.label('close_menu')}
+          onPress={props.onClose}
+          style={StyleSheet.absoluteFill}
+        />
+        <View
+          testID="sleep-timer-menu"
+          role="menu"
+          accessibilityLabel={labels.label('sleep_timer_menu')}
+          style={[styles.menu, { top: props.top, maxHeight: height - props.top - MENU_INSET }]}
+        >
+          <ScrollView>
+            {props.items.map((item) => (
+              <Pressable
+                key={item.key}
+                testID={`sleep-timer-${item.key.replaceAll('_', '-')}`}
+                role="menuitem"
+                accessibilityLabel={labels.label(`sleep_timer_${item.key}`)}
+                onPress={() => props.onChoose(item)}
+                style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+              >
+                <Text style={styles.itemText}>{labels.label(`sleep_timer_${item.key}`)}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
+  glyph: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  glyphSet: { backgroundColor: palette.gold },
+  menu: {
+    position: 'absolute',
+    end: MENU_INSET,
+    minWidth: 200,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: palette.darkGrey,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.4)',
+  },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: 'rgba(255, 182, 6, 0.16)' },
+  itemText: { color: palette.gold, fontSize: 16 },
+});

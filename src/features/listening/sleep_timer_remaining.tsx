@@ -1,0 +1,44 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ControlLabels } from '../../config/locale/control_labels';
+import { useLocalized } from '../../core/build_context';
+import { Watch } from '../../core/watch';
+import { palette } from '../shared/ui/palette';
+import { formatPlaybackTime } from '../shared/ui/playback_time';
+import type { SleepTimer } from './sleep_timer';
+
+/** The time the sleep timer has left, between the panel's two times; nothing while it is off. */
+export function SleepTimerRemaining(props: { timer: SleepTimer }) {
+  const labels = useLocalized(ControlLabels);
+  return (
+    <Watch>
+      {() => {
+        const state = props.timer.state.value;
+        if (state.kind === 'off') return null;
+        const time = state.kind === 'minutes' ? formatPlaybackTime(state.remaining) : null;
+        return (
+          <View style={styles.line}>
+            <MaterialIcons name="bedtime" size={14} color={palette.gold} />
+            <Text
+              testID="sleep-timer-remaining"
+              accessibilityLabel={
+                time === null
+                  ? labels.label('sleep_timer_until_end')
+                  : labels.label('sleep_timer_remaining', { time })
+              }
+              style={styles.text}
+            >
+              {time ?? labels.label('sleep_timer_end_of_surah')}
+            </Text>
+          </View>
+        );
+      }}
+    </Watch>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  text: { color: palette.gold, fontSize: 13 },
+});
