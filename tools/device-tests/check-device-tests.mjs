@@ -1,3 +1,4 @@
+import { loadModuleSync } from '@expo/require-utils';
 import { readFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,15 +13,34 @@ const WORKSPACE_CONFIG = 'config.yaml';
 const isRunnableFlow = (flowsDir, file) =>
   dirname(file) === flowsDir && basename(file) !== WORKSPACE_CONFIG;
 
+/** The app ids the build gets from `app.config.ts`: the Android package and the iOS bundle id. */
+function buildAppIds(root) {
+  const { default: appConfig } = loadModuleSync(join(root, 'app.config.ts'));
+  const expo = typeof appConfig === 'function' ? appConfig({ config: {} }) : appConfig;
+  return { android: expo.android?.package, ios: expo.ios?.bundleIdentifier };
+}
+
 function flowProblems(root) {
   const flowsDir = join(root, 'e2e-native');
   const files = yamlFiles(flowsDir);
   if (files.length === 0) return { problems: ['e2e-native: holds no flows'], missing: [] };
   const problems = [];
+  const appIds = buildAppIds(root);
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
     const parsed = basename(file) === WORKSPACE_CONFIG ? parseYamlDocuments(text) : parseFlow(text);
-    if (parsed.error) problems.push(`${relative(root, file)}: ${parsed.error}`);
+    if (parsed.error) {
+      problems.push(`${relative(root, file)}: ${parsed.error}`);
+    } else if (
+      parsed.header &&
+      [appIds.android, appIds.ios].some((id) => id !== parsed.header.appId)
+    ) {
+      // One flow serves both platforms, so both builds must carry the id it launches.
+      problems.push(
+        `${relative(root, file)}: launches ${parsed.header.appId}, but the build is ` +
+          `${appIds.android} on Android and ${appIds.ios} on iOS`,
+      );
+    }
   }
   const defined = definedTestIds(join(root, 'src'));
   const missing = [];

@@ -25,6 +25,8 @@ function project(name, files) {
 }
 
 const header = 'appId: org.example.app\n';
+const appConfig = (ios = 'org.example.app') =>
+  `export default () => ({ android: { package: 'org.example.app' }, ios: { bundleIdentifier: '${ios}' } });\n`;
 
 describe('test IDs defined in the sources', () => {
   const cases = [
@@ -183,6 +185,7 @@ describe('the whole check', () => {
       'e2e-native/one.yaml': `${header}---\n- tapOn:\n    id: surah-row-4\n- tapOn:\n    id: sleep-timer-button\n`,
       'e2e-native/two.yaml': `${header}---\n- tapOn:\n    id: sleep-timer-button\n- tapOn:\n    id: only-in-a-test\n`,
       'e2e-native/no-header.yaml': '- launchApp\n',
+      'app.config.ts': appConfig(),
       'eas.json': JSON.stringify({ build: { 'e2e-test': {} } }),
       '.eas/workflows/e2e.yml':
         'jobs:\n  build:\n    type: build\n    params:\n      profile: e2e\n',
@@ -194,6 +197,20 @@ describe('the whole check', () => {
       '.eas/workflows/e2e.yml: job build builds profile "e2e", which eas.json lacks',
       'test ID "only-in-a-test" (in e2e-native/two.yaml) is defined by no source file under src/',
       'test ID "sleep-timer-button" (in e2e-native/one.yaml, e2e-native/two.yaml) is defined by no source file under src/',
+    ]);
+  });
+
+  it('names the flows that launch an app id one of the builds lacks', () => {
+    const root = project('app-ids', {
+      'app.config.ts': appConfig('org.example.app.ios'),
+      'e2e-native/one.yaml': `${header}---\n- launchApp\n`,
+      'e2e-native/sub/two.yaml': 'appId: org.example.other\n---\n- launchApp\n',
+      'eas.json': JSON.stringify({ build: { production: {} } }),
+      '.eas/workflows/build.yml': 'jobs:\n  build:\n    type: build\n',
+    });
+    assert.deepEqual(checkDeviceTests(root).problems, [
+      'e2e-native/one.yaml: launches org.example.app, but the build is org.example.app on Android and org.example.app.ios on iOS',
+      'e2e-native/sub/two.yaml: launches org.example.other, but the build is org.example.app on Android and org.example.app.ios on iOS',
     ]);
   });
 
