@@ -63,7 +63,11 @@ describe('phone audio start-up', () => {
       { id: 'expo_audio_channel', name: 'Audio playback', showBadge: false },
     ]);
     expect(context.modes).toEqual([
-      { shouldPlayInBackground: true, playsInSilentMode: true, interruptionMode: 'doNotMix' },
+      {
+        shouldPlayInBackground: true,
+        playsInSilentMode: true,
+        interruptionMode: 'doNotMixPersistent',
+      },
     ]);
   });
 

@@ -56,11 +56,13 @@ export function phoneAudioPlatform(bridges: PhoneAudioBridges): AudioPlatform {
       } catch {
         // The library's own channel carries the notification then.
       }
-      // The lock-screen controls need exclusive audio focus to be tied to this app's player.
+      // The lock-screen controls need exclusive audio focus to be tied to this app's player;
+      // held for good, as a long recitation is, so that another app does not start again
+      // by itself whenever this one pauses.
       await bridges.setAudioMode({
         shouldPlayInBackground: true,
         playsInSilentMode: true,
-        interruptionMode: 'doNotMix',
+        interruptionMode: 'doNotMixPersistent',
       });
     },
     createAudioPlayer: () =>
