@@ -221,9 +221,13 @@ export function instrument() {
       channel.port2.postMessage(null);
     });
   }
+  // The page may draw the start screen itself before its script has run.
+  const STATIC_MARKS = { 'splash-screen': '#first-paint' };
   const observer = new MutationObserver(() => {
     for (const id of PAINT_MARKS) {
-      if (!bench.marks[id] && document.querySelector(`[data-testid="${id}"]`)) markPainted(id);
+      if (bench.marks[id]) continue;
+      const own = STATIC_MARKS[/** @type {keyof STATIC_MARKS} */ (id)];
+      if (document.querySelector(`[data-testid="${id}"]${own ? `, ${own}` : ''}`)) markPainted(id);
     }
   });
   observer.observe(document, { childList: true, subtree: true });

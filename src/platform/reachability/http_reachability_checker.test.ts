@@ -42,6 +42,13 @@ describe('HTTP reachability check', () => {
     expect(requests[0]!.init).toMatchObject({ method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
   });
 
+  it('asks for the file it is given instead of the server root', async () => {
+    const { check, requests } = checker(() => Promise.resolve({ status: 200 }));
+    const file = 'https://recitations.test:8443/reciter/001.mp3';
+    await check.isReachable(file);
+    expect(requests.map((request) => [request.url, request.init.method])).toEqual([[file, 'HEAD']]);
+  });
+
   it.each([
     ['a success', 200],
     ['a not-found answer', 404],

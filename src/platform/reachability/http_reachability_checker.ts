@@ -12,7 +12,7 @@ export interface ProbeRequestInit {
 export type ProbeFetch = (url: string, init: ProbeRequestInit) => Promise<unknown>;
 
 export interface HttpReachabilityOptions {
-  /** Address of the server whose answer counts as the internet being reachable. */
+  /** Address asked when a check names none; any answer of its server counts as reachable. */
   readonly url: string;
   /** The browser's own verdict; when it says offline no request is made. */
   readonly isOnline: () => boolean;
@@ -23,8 +23,9 @@ export interface HttpReachabilityOptions {
 export const requestTimeoutMs = 10_000;
 
 /**
- * A browser cannot open TCP sockets, so it asks the recitation server instead: any HTTP
- * answer, even an error status, means reachable; a network error or the time-out does not.
+ * A browser cannot open TCP sockets, so it asks the recitation server instead, for the file
+ * about to be played (a `HEAD`, so nothing is downloaded and no error page is asked for): any
+ * HTTP answer, even an error status, means reachable; a network error or the time-out does not.
  * `no-cors` keeps the answer independent of the server's CORS headers.
  */
 export function createHttpReachabilityChecker(
@@ -32,7 +33,7 @@ export function createHttpReachabilityChecker(
 ): ReachabilityChecker {
   const timeoutMs = options.timeoutMs ?? requestTimeoutMs;
   return {
-    async isReachable() {
+    async isReachable(address?: string) {
       if (!options.isOnline()) return false;
       const controller = new AbortController();
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -44,7 +45,7 @@ export function createHttpReachabilityChecker(
         }, timeoutMs);
       });
       const request = (async () => {
-        await options.fetch(options.url, {
+        await options.fetch(address ?? options.url, {
           method: 'HEAD',
           mode: 'no-cors',
           cache: 'no-store',

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useContext, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { useStateHolder } from '../../../../core/state_holder_scope';
 import { LocaleCubit } from '../../../splash/presentation/cubit/locale_cubit';
 import { PlayerController } from '../controller/playerController';
 import { PlayerServicesContext } from '../controller/platform_player_services';
+import { MaterialIcons } from '../material_icons';
 import { AppBar } from './app_bar';
 import { PlayerPanel } from './player_panel';
 import { AppDrawer } from './side_drawer';

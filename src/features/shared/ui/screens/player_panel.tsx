@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
@@ -14,6 +13,7 @@ import type { Micros } from '../../../../platform/audio';
 import { directionAdapter } from '../../../../platform/direction';
 import type { PlayerController } from '../controller/playerController';
 import { englishSurahName } from '../controller/surah_table';
+import { MaterialIcons } from '../material_icons';
 import { mirroredUnlessEnglish } from '../mirror';
 import { palette } from '../palette';
 import { formatPlaybackTime, wholeSeconds } from '../playback_time';
