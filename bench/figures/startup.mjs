@@ -2,11 +2,9 @@ import { openInstrumented } from '../lib/app_page.mjs';
 import { pairedRatios, summarize } from '../lib/summary.mjs';
 import { budget } from '../lib/report.mjs';
 
-const HAND_OVER_MS = 2000;
-
 /**
- * Figure 1: from navigation to the first paint of the start screen, and to the main
- * screen's first row painted less the start screen's two-second timer; the baseline is
+ * Figure 1: from navigation to the first paint of the start screen, and from the start
+ * screen's two-second timer firing to the main screen's first row painted; the baseline is
  * the minimal page's first paint. Every run is a fresh context (empty cache, first start).
  * @param {{ browser: import('@playwright/test').Browser, appUrl: string, baselineUrl: string,
  *   runs: number, profile: string, cpuThrottle: number, interactiveBudgetMs: number }} options
@@ -39,11 +37,16 @@ export async function measureStartup({
     const order = run % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const side of order) {
       if (side === 'app') {
-        const { marks, scriptDone } = await paintMarks(browser, appUrl, 'surah-row-0', throttle);
+        const { marks, scriptDone, handOverAt } = await paintMarks(
+          browser,
+          appUrl,
+          'surah-row-0',
+          throttle,
+        );
         appScript.push(scriptDone);
         firstPaint.push(marks['splash-screen']?.painted ?? null);
         const main = marks['surah-row-0']?.painted;
-        interactive.push(main === undefined ? null : main - HAND_OVER_MS);
+        interactive.push(main === undefined || handOverAt === null ? null : main - handOverAt);
       } else {
         const { marks, scriptDone } = await paintMarks(
           browser,
@@ -89,7 +92,7 @@ export async function measureStartup({
     },
     {
       figure,
-      measure: 'main screen interactive, less the 2 s timer',
+      measure: 'main screen interactive, from the 2 s timer firing',
       unit: 'ms',
       value: interactiveValue,
       ratio: summarize(pairedRatios(interactive, baseline)),
@@ -114,6 +117,7 @@ async function paintMarks(browser, url, last, throttle) {
       const [navigation] = performance.getEntriesByType('navigation');
       return {
         marks: window.__bench.marks,
+        handOverAt: window.__bench.handOverAt,
         // The bundle is a deferred script: it has run once DOMContentLoaded is handled.
         scriptDone: navigation
           ? /** @type {PerformanceNavigationTiming} */ (navigation).domContentLoadedEventEnd

@@ -1,6 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
-
-import { nativeSplash } from '../platform/native_splash';
+import { useSyncExternalStore, type ReactElement } from 'react';
 
 let root: ReactElement | null = null;
 const listeners = new Set<() => void>();
@@ -21,9 +19,6 @@ function subscribe(listener: () => void): () => void {
  * launch screen, until start-up hands it the application root, whenever that happens.
  */
 export function AppHost() {
-  const current = useSyncExternalStore(subscribe, () => root);
-  useEffect(() => {
-    if (current) nativeSplash.hide();
-  }, [current]);
-  return current;
+  // The start screen lets the launch screen go once it shows in the saved language.
+  return useSyncExternalStore(subscribe, () => root);
 }

@@ -36,6 +36,11 @@ function toggleLanguage(
   controller.notifyBindings();
 }
 
+/** What the main screen can get ready before it is shown: the font of its icons. */
+export function prepareAllSongs(): Promise<void> {
+  return MaterialIcons.loadFont();
+}
+
 /** The main screen: app bar, the surah list, the player panel under it. */
 export function AllSongs() {
   const context = useBuildContext();
