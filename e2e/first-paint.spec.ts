@@ -88,7 +88,9 @@ test('a start, a tap and a language switch log no error and fail no request', as
     // A media element that is let go cancels its download: that is no failure.
     const cancelled = request.failure()?.errorText === 'net::ERR_ABORTED';
     if (!(cancelled && request.resourceType() === 'media')) {
-      problems.push(`failed: ${request.url()} ${request.failure()?.errorText}`);
+      problems.push(
+        `failed: ${request.method()} ${request.resourceType()} ${request.url()} ${request.failure()?.errorText}`,
+      );
     }
   });
   await openMainScreen(page);

@@ -36,7 +36,9 @@ export function configuredSetting(name, { projectDir, env, defaults }) {
   if (fromEnv) return fromEnv;
   // Expo's own reader of the `.env` files, so that the check sees what the export saw.
   const expoEnv = require(require.resolve('@expo/env', { paths: [require.resolve('expo')] }));
-  const fromFiles = expoEnv.parseProjectEnv(projectDir, { silent: true }).env[name];
+  const fromFiles = expoEnv.parseProjectEnv(projectDir, { mode: 'production', silent: true }).env[
+    name
+  ];
   return fromFiles || (defaults.get(name) ?? '');
 }
 

@@ -8,8 +8,16 @@ export interface ProbeRequestInit {
   readonly signal: AbortSignal;
 }
 
+/** What the checker reads of an answer. */
+export interface ProbeResponse {
+  /** Not read: any status, even an error, shows the server was reached. */
+  readonly status?: number;
+  /** The body, empty for a `HEAD`: read so that the browser sees the request finished. */
+  readonly arrayBuffer?: () => Promise<unknown>;
+}
+
 /** The browser's `fetch`, narrowed to what the checker uses. */
-export type ProbeFetch = (url: string, init: ProbeRequestInit) => Promise<unknown>;
+export type ProbeFetch = (url: string, init: ProbeRequestInit) => Promise<ProbeResponse>;
 
 export interface HttpReachabilityOptions {
   /** Address asked when a check names none; any answer of its server counts as reachable. */
@@ -45,12 +53,14 @@ export function createHttpReachabilityChecker(
         }, timeoutMs);
       });
       const request = (async () => {
-        await options.fetch(address ?? options.url, {
+        const response = await options.fetch(address ?? options.url, {
           method: 'HEAD',
           mode: 'no-cors',
           cache: 'no-store',
           signal: controller.signal,
         });
+        // An answer left unread counts as a cancelled request in the browser's own records.
+        void response.arrayBuffer?.().catch(() => undefined);
         return true;
       })().catch(() => false);
       try {
