@@ -12,7 +12,15 @@ const GOLD = 'rgb(255, 182, 6)';
 interface Look {
   background: string;
   logo: { x: number; y: number; width: number; height: number; border: string };
-  info: { x: number; y: number; width: number; height: number; color: string; size: string };
+  info: {
+    text: string;
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+    color: string;
+    size: string;
+  };
 }
 
 /** Where and in what colours the start screen inside `root` draws its logo and its line. */
@@ -42,7 +50,12 @@ function lookOf(page: Page, root: string): Promise<Look> {
     return {
       background: getComputedStyle(screen).backgroundColor,
       logo: { ...box(ring), border: `${ringStyle.borderTopWidth} ${ringStyle.borderTopColor}` },
-      info: { ...box(text), color: textStyle.color, size: textStyle.fontSize },
+      info: {
+        text: text.textContent ?? '',
+        ...box(text),
+        color: textStyle.color,
+        size: textStyle.fontSize,
+      },
     };
   }, root);
 }

@@ -397,6 +397,21 @@ describe('preparing an entry beside the current one', () => {
     expect(context.fetches()).toEqual([uri(1)]);
   });
 
+  it('takes over a next entry already loaded, through the stop before the seek', async () => {
+    const context = setup();
+    const current = await playing(context, { seconds: 30 });
+    current.advance(20);
+    const next = context.elementOf(1);
+    next.loadMetadata(30);
+
+    context.player.prepare(1);
+    await context.player.stop();
+    await context.player.seek(0, 1);
+    await context.player.play();
+    expect(context.fetches()).toEqual([uri(0), uri(1)]);
+    expect([context.player.currentIndex, next.paused]).toEqual([1, false]);
+  });
+
   it('keeps the prepared entry while the current one nears its end', async () => {
     const context = setup();
     const current = await playing(context, { seconds: 30 });

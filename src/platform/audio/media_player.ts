@@ -216,10 +216,13 @@ export class MediaPlayer<E extends MediaElement> implements AudioPlayerService {
     if (this.disposed || !this.queue.contains(index)) return;
     const slots = this.ensureSlots();
     const spare = slots[this.activeSlot === 0 ? 1 : 0];
-    if (slots[this.activeSlot].entry === index || spare.entry === index) return;
-    spare.element.setSource(this.children[index]?.uri ?? null);
-    spare.entry = index;
-    spare.ready = false;
+    if (slots[this.activeSlot].entry === index) return;
+    if (spare.entry !== index) {
+      spare.element.setSource(this.children[index]?.uri ?? null);
+      spare.entry = index;
+      spare.ready = false;
+    }
+    // Kept through a stop, also when it is the next entry the spare engine already holds.
     this.requested = index;
   }
 
