@@ -30,6 +30,15 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['@expo/vector-icons', '@expo/vector-icons/MaterialIcons'].map((name) => ({
+            name,
+            message: 'Draw icons with MaterialIcons of src/features/shared/ui/material_icons.ts.',
+          })),
+        },
+      ],
     },
   },
 ]);

@@ -10,8 +10,8 @@ import { parseArgs } from 'node:util';
 
 import { request } from '../tools/recitation-server/client.mjs';
 import { startRecitationServer } from '../tools/recitation-server/server.mjs';
-import { applyContentSecurityPolicy } from '../tools/web-app/content-security-policy.mjs';
-import { measureBundle } from './figures/bundle.mjs';
+import { measureAbandonedPreload } from './figures/abandoned_preload.mjs';
+import { measureBundle, measureFirstLoad } from './figures/bundle.mjs';
 import { measureGaps } from './figures/gap.mjs';
 import { measureMemory } from './figures/memory.mjs';
 import { measureRedraw } from './figures/redraw.mjs';
@@ -26,6 +26,8 @@ import { summarize } from './lib/summary.mjs';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const WORK = join(ROOT, 'bench', '.work');
 const MOBILE_FIRST_BYTE_DELAY_MS = 150;
+/** A low-end phone: the mobile profile's network and a CPU four times slower. */
+const LOW_END_CPU_THROTTLE = 4;
 /**
  * Files that run into each other within a second and a half, one set per server profile so
  * that nothing the browser kept of one run helps the next; the rest last long enough.
@@ -62,11 +64,13 @@ const tapCount = 2 * runs;
 const tapFiles = {
   loopback: Array.from({ length: tapCount }, (_, i) => 16 + 2 * i),
   mobile: Array.from({ length: tapCount }, (_, i) => 17 + 2 * i),
+  'low-end': Array.from({ length: tapCount }, (_, i) => 16 + 2 * tapCount + i),
 };
+/** The long surah played into the preparation of the next one, which is then left. */
+const ABANDONED_FROM = 110;
 const appDir = join(WORK, 'dist');
 const baselineProject = join(WORK, 'baseline');
 const baselineDir = join(WORK, 'baseline-dist');
-const tmpDir = join(WORK, 'tmp');
 
 const appServer = await startRecitationServer({ port, appDir, seconds });
 const host = `127.0.0.1:${appServer.port}`;
@@ -83,19 +87,18 @@ try {
     await exportWeb({
       projectDir: ROOT,
       outDir: appDir,
-      tmpDir,
+      app: true,
       env: { EXPO_PUBLIC_RECITATION_HOST: host },
     });
-    await applyContentSecurityPolicy({ distDir: appDir, recitationHost: host });
     say('building the minimal page');
     await writeBaselineProject(baselineProject, join(ROOT, 'node_modules'));
-    await exportWeb({ projectDir: baselineProject, outDir: baselineDir, tmpDir });
+    await exportWeb({ projectDir: baselineProject, outDir: baselineDir, app: false });
   }
   if (!(await bundleContains(appDir, host))) {
     throw new Error(`the web build in ${appDir} is not built for ${host}`);
   }
   const sizes = new Map();
-  for (const file of shortFiles) {
+  for (const file of [...shortFiles, ABANDONED_FROM + 1]) {
     const head = await request(appServer.recitationUrl(file), { method: 'HEAD', insecure: true });
     sizes.set(file, Number(head.headers['content-length']));
   }
@@ -105,15 +108,37 @@ try {
   const rows = [];
   say('bundle');
   rows.push(...(await measureBundle({ distDir: appDir })));
-  say('start-up');
-  rows.push(
-    ...(await measureStartup({
-      browser,
-      appUrl: appServer.url,
-      baselineUrl: baselineServer.url,
-      runs,
-    })),
-  );
+  rows.push(...(await measureFirstLoad({ browser, appUrl: appServer.url, distDir: appDir })));
+  const startupProfiles = [
+    { profile: 'loopback', delay: 0, cpuThrottle: 1, interactiveBudgetMs: 100 },
+    {
+      profile: 'low-end',
+      delay: MOBILE_FIRST_BYTE_DELAY_MS,
+      cpuThrottle: LOW_END_CPU_THROTTLE,
+      interactiveBudgetMs: 250,
+    },
+  ];
+  for (const { profile, delay, cpuThrottle, interactiveBudgetMs } of startupProfiles) {
+    say(`start-up (${profile})`);
+    appServer.setFirstByteDelay(delay);
+    baselineServer.setFirstByteDelay(delay);
+    try {
+      rows.push(
+        ...(await measureStartup({
+          browser,
+          appUrl: appServer.url,
+          baselineUrl: baselineServer.url,
+          runs,
+          profile,
+          cpuThrottle,
+          interactiveBudgetMs,
+        })),
+      );
+    } finally {
+      appServer.setFirstByteDelay(0);
+      baselineServer.setFirstByteDelay(0);
+    }
+  }
 
   say('time to sound and gaps');
   const { context, page } = await openInstrumented(browser, appServer.url);
@@ -128,7 +153,7 @@ try {
           page,
           files: tapFiles[profile],
           profile,
-          limit: mobile ? 2 : 1.5,
+          limit: mobile ? 1.15 : 1.5,
         })),
       );
       const files = SHORT_FILES[profile];
@@ -140,14 +165,62 @@ try {
     appServer.setFirstByteDelay(0);
     await context.close();
   }
+  say('abandoned preload');
+  const { context: jumpContext, page: jumpPage } = await openInstrumented(browser, appServer.url);
+  /** @type {(number | null)[]} */
+  const abandoned = [];
+  try {
+    abandoned.push(
+      await measureAbandonedPreload({
+        page: jumpPage,
+        server: appServer,
+        file: ABANDONED_FROM,
+        size: sizes.get(ABANDONED_FROM + 1),
+        durationS: LONG_SECONDS,
+      }),
+    );
+  } finally {
+    await jumpContext.close();
+  }
+  say('time to sound (low-end)');
+  const { context: lowEndContext, page: lowEndPage } = await openInstrumented(
+    browser,
+    appServer.url,
+    'surah-row-0',
+    { cpuThrottle: LOW_END_CPU_THROTTLE },
+  );
+  appServer.setFirstByteDelay(MOBILE_FIRST_BYTE_DELAY_MS);
+  try {
+    rows.push(
+      ...(await measureTimeToSound({
+        page: lowEndPage,
+        files: tapFiles['low-end'],
+        profile: 'low-end',
+        limit: 1.3,
+      })),
+    );
+  } finally {
+    appServer.setFirstByteDelay(0);
+    await lowEndContext.close();
+  }
   const data = summarize(dataRatios);
-  rows.push({
-    figure: '6. Data',
-    measure: 'bytes fetched for a surah played to its end ÷ its size',
-    unit: '×',
-    value: data,
-    budget: budget(data, { atMost: 1.05, text: '≤ 1.05' }),
-  });
+  const abandonedData = summarize(abandoned);
+  rows.push(
+    {
+      figure: '6. Data',
+      measure: 'bytes fetched for a surah played to its end ÷ its size',
+      unit: '×',
+      value: data,
+      budget: budget(data, { atMost: 1.05, text: '≤ 1.05' }),
+    },
+    {
+      figure: '6. Data',
+      measure: 'bytes fetched for the next surah, left while it was preloading ÷ its size',
+      unit: '×',
+      value: abandonedData,
+      budget: budget(abandonedData, { below: 0.05, text: '< 0.05' }),
+    },
+  );
 
   say('redraw cost');
   rows.push(
@@ -174,7 +247,8 @@ try {
     '',
     'Written by `npm run bench`. Min, median and max over the runs; ratios are taken run by run',
     'against the baseline measured in the same run, then summarised the same way. "mobile":',
-    `every response of the recitation server waits ${MOBILE_FIRST_BYTE_DELAY_MS} ms before its first byte.`,
+    `every response of the recitation server waits ${MOBILE_FIRST_BYTE_DELAY_MS} ms before its first byte;`,
+    `"low-end": the same, with the page's CPU slowed down ${LOW_END_CPU_THROTTLE}× (DevTools protocol).`,
     '',
     table,
     '',

@@ -110,11 +110,20 @@ test('offline, a tap shows the connection notice and changes nothing', async ({
   context,
 }) => {
   await openMainScreen(page);
-  await expect(currentMark(page, 0)).toBeVisible();
+  const playing = LONG_SURAH - 1;
+  await page.getByTestId(`surah-row-${playing}`).click();
+  await expect(currentMark(page, playing)).toBeVisible();
+  await expect(page.getByTestId('total-time')).toHaveText('0:00:40');
   await context.setOffline(true);
   await page.getByTestId('surah-row-6').click();
   await expect(page.getByText('لا يوجد اتصال بالإنترنت', { exact: false })).toBeVisible();
-  await expect(currentMark(page, 0)).toBeVisible();
+  // The surah that played goes on: same mark, same length, same button, its clock running.
+  await expect(currentMark(page, playing)).toBeVisible();
+  await expect(page.getByTestId('total-time')).toHaveText('0:00:40');
+  const label = await playPauseLabel(page);
+  const elapsed = await secondsOf(page, 'elapsed-time');
+  await expect.poll(() => secondsOf(page, 'elapsed-time')).toBeGreaterThan(elapsed);
+  expect(await playPauseLabel(page)).toBe(label);
   await context.setOffline(false);
   await page.getByTestId('surah-row-6').click();
   await expect(currentMark(page, 6)).toBeVisible();

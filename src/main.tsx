@@ -60,10 +60,22 @@ export async function main(facilities: StartupFacilities = platformFacilities): 
 
 // The main screen, with the player and the drawer, is the bulk of the app: it loads while
 // the start screen is up, so the start screen paints sooner.
-const loadAllSongs = () => import('./features/shared/ui/screens/AllSongs');
+type AllSongsModule = typeof import('./features/shared/ui/screens/AllSongs');
+let allSongsModule: AllSongsModule | null = null;
+const loadAllSongs = () =>
+  import('./features/shared/ui/screens/AllSongs').then((module) => {
+    allSongsModule = module;
+    // Without its font an icon draws nothing, and then draws again once the font is in.
+    void module.prepareAllSongs().catch(() => undefined);
+    return module;
+  });
 const LazyAllSongs = retryableLazy(() => loadAllSongs().then((module) => module.AllSongs));
 
 function AllSongs() {
+  // Loaded by the time the start screen hands over, it is drawn at once: a lazy component
+  // would first suspend, and a suspended screen is revealed only after a throttle.
+  const Loaded = allSongsModule?.AllSongs;
+  if (Loaded) return <Loaded />;
   return (
     <Suspense fallback={null}>
       <LazyAllSongs />

@@ -1,13 +1,12 @@
 #!/usr/bin/env node
 // Builds the web app against the local recitation server and serves both from
 // one HTTPS origin: `npm run demo`, then open the printed address.
-import { spawn } from 'node:child_process';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { startRecitationServer } from './recitation-server/server.mjs';
-import { applyContentSecurityPolicy } from './web-app/content-security-policy.mjs';
+import { buildWeb } from './web-build/build-web.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -18,28 +17,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
  * @returns {Promise<void>}
  */
 export function exportWebApp(settings, outputDir) {
-  // --clear: the build settings are inlined at build time, and a cached transform would
-  // keep the address of an earlier build.
-  const args = [
-    'expo',
-    'export',
-    '--platform',
-    'web',
-    '--clear',
-    '--output-dir',
-    relative(ROOT, outputDir),
-  ];
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, ...settings },
-    });
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code})`)),
-    );
-  });
+  return buildWeb({ outDir: outputDir, env: settings, quiet: false });
 }
 
 /**
@@ -64,7 +42,6 @@ export async function startDemo({
       { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_RECITATION_HOST: recitationHost },
       appDir,
     );
-    await applyContentSecurityPolicy({ distDir: appDir, recitationHost });
   } catch (error) {
     await server.close();
     throw error;

@@ -8,9 +8,10 @@ import { openPage } from './browser.mjs';
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
  * @param {string} [mark]
+ * @param {{ cpuThrottle?: number }} [options]
  */
-export async function openInstrumented(browser, url, mark = 'surah-row-0') {
-  const { context, page } = await openPage(browser, instrument);
+export async function openInstrumented(browser, url, mark = 'surah-row-0', options = {}) {
+  const { context, page } = await openPage(browser, instrument, options);
   await page.goto(url);
   await page.waitForFunction((id) => window.__bench.marks[id]?.painted !== undefined, mark, {
     timeout: 30_000,
@@ -44,15 +45,14 @@ export async function appFileUrl(page, file) {
 /**
  * Taps the row of `file`: the time from the tap to the first advance of that file's audio
  * clock (null when it did not start within 10 s), from the tap until the app asked an
- * element to play that file, and how long the request to the recitation host's root that
- * went out after the tap took (null when there was none).
+ * element to play that file, and how long the reachability request (the page's first
+ * `fetch` after the tap) took (null when there was none).
  * @param {Page} page
  * @param {number} file
  * @returns {Promise<{ toSound: number | null, toPlayCall: number | null, probeMs: number | null }>}
  */
 export async function tapToSound(page, file) {
-  const row = page.getByTestId(`surah-row-${file - 1}`);
-  await row.scrollIntoViewIfNeeded();
+  const row = await revealRow(page, file - 1);
   await page.evaluate((f) => {
     window.__bench.taps.length = 0;
     window.__bench.plays.length = 0;
@@ -66,10 +66,13 @@ export async function tapToSound(page, file) {
       return { toSound: null, toPlayCall: null, probeMs: null };
     }
     const played = window.__bench.plays.find((p) => p.file === f && p.at >= tap);
-    const root = `${window.location.origin}/`;
     const probe = performance
       .getEntriesByType('resource')
-      .find((entry) => entry.name === root && entry.startTime >= tap);
+      .find(
+        (entry) =>
+          /** @type {PerformanceResourceTiming} */ (entry).initiatorType === 'fetch' &&
+          entry.startTime >= tap,
+      );
     return {
       toSound: advanced - tap,
       toPlayCall: played ? played.at - tap : null,
@@ -78,6 +81,28 @@ export async function tapToSound(page, file) {
         : null,
     };
   }, file);
+}
+
+/**
+ * The row of `index` scrolled into view: the list builds rows only near what it shows, so it
+ * is scrolled on until the row exists.
+ * @param {Page} page
+ * @param {number} index
+ */
+export async function revealRow(page, index) {
+  const row = page.getByTestId(`surah-row-${index}`);
+  for (let step = 0; step < 100 && (await row.count()) === 0; step++) {
+    await page.evaluate((target) => {
+      const list = document.querySelector('[data-testid="surah-list"]');
+      const rows = [...document.querySelectorAll('[data-testid^="surah-row-"]')];
+      const last = Number(rows.at(-1)?.getAttribute('data-testid')?.slice('surah-row-'.length));
+      const scroller = list?.scrollHeight === list?.clientHeight ? list?.firstElementChild : list;
+      if (scroller) scroller.scrollTop += (target > last ? 1 : -1) * 600;
+    }, index);
+    await sleep(50);
+  }
+  await row.scrollIntoViewIfNeeded();
+  return row;
 }
 
 /** @param {number} ms */

@@ -1,41 +1,15 @@
-import { spawn } from 'node:child_process';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-const require = createRequire(import.meta.url);
-const EXPO_CLI = require.resolve('expo/bin/cli');
+import { buildWeb } from '../../tools/web-build/build-web.mjs';
 
 /**
- * `expo export --platform web --clear` of the project in `projectDir` into `outDir`.
- * The output is kept back and shown only when the export fails.
- * @param {{ projectDir: string, outDir: string, tmpDir: string, env?: Record<string, string> }} options
- *   `tmpDir` holds Metro's cache for this build alone
- * @returns {Promise<void>}
+ * The web export of the project in `projectDir` into `outDir`, with a Metro cache of its own;
+ * the app gets its post-build steps, the minimal page (`app: false`) none.
+ * @param {{ projectDir: string, outDir: string, app: boolean, env?: Record<string, string> }} options
  */
-export async function exportWeb({ projectDir, outDir, tmpDir, env = {} }) {
-  // --clear: build settings are inlined, and a cached transform would keep an earlier address.
-  // Metro keeps its cache under the temporary folder, shared with every other build on the
-  // machine (the browser tests build for another address): this build gets a folder of its own.
-  await mkdir(tmpDir, { recursive: true });
-  const args = [EXPO_CLI, 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmpDir, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    /** @type {Buffer[]} */
-    const output = [];
-    child.stdout.on('data', (chunk) => output.push(chunk));
-    child.stderr.on('data', (chunk) => output.push(chunk));
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code === 0) return resolve();
-      process.stderr.write(Buffer.concat(output));
-      reject(new Error(`expo export in ${projectDir} failed (exit ${code})`));
-    });
-  });
+export function exportWeb({ projectDir, outDir, app, env = {} }) {
+  return buildWeb({ projectDir, outDir, env, ...(app ? {} : { steps: [] }) });
 }
 
 /**

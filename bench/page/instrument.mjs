@@ -27,6 +27,8 @@ export function instrument() {
     commits: [],
     /** @type {Promise<number | null> | null} */
     pending: null,
+    /** @type {number | null} when the start screen's two-second timer fired */
+    handOverAt: /** @type {number | null} */ (null),
     fileOf,
     whenAdvanced,
     bareTimeToSound,
@@ -35,6 +37,26 @@ export function instrument() {
     playingElement,
   };
   Object.defineProperty(window, '__bench', { value: bench });
+
+  // The start screen hands over on a two-second timer: when it fires is noted, so that the
+  // main screen's readiness is taken from that moment.
+  const HAND_OVER_MS = 2000;
+  const nativeSetTimeout = window.setTimeout.bind(window);
+  window.setTimeout = /** @type {typeof setTimeout} */ (
+    /** @type {unknown} */ (
+      (
+        /** @type {TimerHandler} */ handler,
+        /** @type {number} */ ms,
+        /** @type {unknown[]} */ ...args
+      ) =>
+        ms === HAND_OVER_MS && typeof handler === 'function'
+          ? nativeSetTimeout(() => {
+              if (bench.handOverAt === null) bench.handOverAt = performance.now();
+              handler(...args);
+            }, ms)
+          : nativeSetTimeout(handler, ms, ...args)
+    )
+  );
 
   /** @param {string} src */
   function fileOf(src) {
@@ -221,9 +243,13 @@ export function instrument() {
       channel.port2.postMessage(null);
     });
   }
+  // The page may draw the start screen itself before its script has run.
+  const STATIC_MARKS = { 'splash-screen': '#first-paint' };
   const observer = new MutationObserver(() => {
     for (const id of PAINT_MARKS) {
-      if (!bench.marks[id] && document.querySelector(`[data-testid="${id}"]`)) markPainted(id);
+      if (bench.marks[id]) continue;
+      const own = STATIC_MARKS[/** @type {keyof STATIC_MARKS} */ (id)];
+      if (document.querySelector(`[data-testid="${id}"]${own ? `, ${own}` : ''}`)) markPainted(id);
     }
   });
   observer.observe(document, { childList: true, subtree: true });

@@ -1,7 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
-
-import { nativeSplash } from '../platform/native_splash';
-import { debugPrint } from './debug_print';
+import { useSyncExternalStore, type ReactElement } from 'react';
 
 let root: ReactElement | null = null;
 const listeners = new Set<() => void>();
@@ -22,15 +19,6 @@ function subscribe(listener: () => void): () => void {
  * launch screen, until start-up hands it the application root, whenever that happens.
  */
 export function AppHost() {
-  const current = useSyncExternalStore(subscribe, () => root);
-  useEffect(() => {
-    if (!current) return;
-    try {
-      nativeSplash.hide();
-    } catch (error) {
-      // The app is drawn whether or not the launch screen went away by this call.
-      debugPrint(`The launch screen could not be hidden: ${String(error)}`);
-    }
-  }, [current]);
-  return current;
+  // The start screen lets the launch screen go once it shows in the saved language.
+  return useSyncExternalStore(subscribe, () => root);
 }

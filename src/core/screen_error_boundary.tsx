@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ControlLabels } from '../config/locale/control_labels';
 import { useLocalized } from './build_context';
 import { debugPrint } from './debug_print';
+import { hideLaunchScreen } from './launch_screen';
 import { useTheme } from './theme';
 import { AppColors } from './utils/app_colors';
 
@@ -48,6 +49,8 @@ export class ScreenErrorBoundary extends Component<
 
   componentDidCatch(error: unknown): void {
     debugPrint(`A screen failed: ${error instanceof Error ? error.message : String(error)}`);
+    // A start screen that failed would otherwise leave the launch screen over its notice.
+    hideLaunchScreen();
   }
 
   render(): ReactNode {

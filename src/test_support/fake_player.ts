@@ -71,6 +71,14 @@ export class FakePlayer implements AudioPlayerService {
     if (this.hasPrevious && this.currentIndex !== null) this.moveTo(this.currentIndex - 1);
   }
 
+  prepare(index: number) {
+    this.commands.push(`prepare ${index}`);
+  }
+
+  abandonPrepared(index: number) {
+    this.commands.push(`abandon ${index}`);
+  }
+
   setVolume(volume: number) {
     this.commands.push(`volume ${volume}`);
   }

@@ -15,9 +15,12 @@ import { MemoryPreferences } from './memory_preferences';
 /** A reachability check whose answers the test gives, one per question, in order. */
 export class FakeReachability {
   readonly pending: ((reachable: boolean) => void)[] = [];
+  /** The address each question named. */
+  readonly asked: (string | undefined)[] = [];
   answerAtOnce: boolean | null = true;
 
-  isReachable(): Promise<boolean> {
+  isReachable(address?: string): Promise<boolean> {
+    this.asked.push(address);
     if (this.answerAtOnce !== null) return Promise.resolve(this.answerAtOnce);
     return new Promise((resolve) => this.pending.push(resolve));
   }

@@ -5,6 +5,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { configuredSetting, settingDefaults } from '../web-build/built-settings.mjs';
+
 // The style elements that the UI library and the font loader create empty, then fill through
 // the style sheet object, which the policy does not govern.
 const EMPTY_ELEMENT = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
@@ -56,6 +58,21 @@ export function contentSecurityPolicy(html, recitationHost) {
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
     .join('; ');
+}
+
+/**
+ * The step after every export of the app: the policy for the recitation host that the build
+ * was configured with.
+ * @param {import('../web-build/build-web.mjs').BuiltWeb} build
+ */
+export async function applyBuiltPolicy({ projectDir, outDir, env }) {
+  const defaults = await settingDefaults(projectDir);
+  const recitationHost = configuredSetting('EXPO_PUBLIC_RECITATION_HOST', {
+    projectDir,
+    env,
+    defaults,
+  });
+  await applyContentSecurityPolicy({ distDir: outDir, recitationHost });
 }
 
 /**

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   Modal,
@@ -18,6 +17,7 @@ import { Watch } from '../../core/watch';
 import { directionAdapter } from '../../platform/direction';
 import { palette } from '../shared/ui/palette';
 import { SLEEP_TIMER_MINUTES, type SleepTimer } from './sleep_timer';
+import { MaterialIcons } from '../shared/ui/material_icons';
 
 const SIZE = 56;
 const MENU_INSET = 8;

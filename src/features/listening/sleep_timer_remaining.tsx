@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ControlLabels } from '../../config/locale/control_labels';
@@ -7,6 +6,7 @@ import { Watch } from '../../core/watch';
 import { palette } from '../shared/ui/palette';
 import { formatPlaybackTime } from '../shared/ui/playback_time';
 import type { SleepTimer } from './sleep_timer';
+import { MaterialIcons } from '../shared/ui/material_icons';
 
 /** The time the sleep timer has left, between the panel's two times; nothing while it is off. */
 export function SleepTimerRemaining(props: { timer: SleepTimer }) {

@@ -55,6 +55,13 @@ export interface AudioPlayerService {
   seek(position: Micros, index?: number): Promise<void>;
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
+  /**
+   * Starts loading entry `index` beside the current one, which goes on undisturbed; a seek to
+   * that entry then starts from what was loaded. Nothing else changes until that seek.
+   */
+  prepare(index: number): void;
+  /** Abandons what `prepare(index)` started, stopping its download at once; nothing else changes. */
+  abandonPrepared(index: number): void;
   /** Sets the output volume, from 0 (silent) to 1 (full), for this and every later entry. */
   setVolume(volume: number): void;
   /** Entry `index` plays from `uri` from its next load on; the entry playing now goes on as it is. */

@@ -343,6 +343,111 @@ describe('lazy preparation', () => {
   });
 });
 
+describe('preparing an entry beside the current one', () => {
+  it('loads the entry without touching what plays, and a stop and seek to it start from there', async () => {
+    const context = setup();
+    const current = await playing(context, { entry: 1 });
+    current.advance(40);
+    jest.advanceTimersByTime(200);
+    const states = record(context.player.playerStateStream);
+
+    context.player.prepare(4);
+    const prepared = context.elementOf(4);
+    prepared.loadMetadata(90);
+    expect(context.player.currentIndex).toBe(1);
+    expect([current.paused, current.source]).toEqual([false, uri(1)]);
+    expect(record(context.player.positionStream)).toEqual([40_000_000]);
+    expect(states).toEqual([state(true, 'ready')]);
+
+    await context.player.stop();
+    await context.player.seek(0, 4);
+    await context.player.play();
+    expect(context.player.currentIndex).toBe(4);
+    expect(prepared.paused).toBe(false);
+    expect(context.fetches()).toEqual([uri(1), uri(4)]);
+    expect(context.lastState()).toEqual(state(true, 'ready'));
+  });
+
+  it('lets go of an abandoned entry at once and keeps the current one as it was', async () => {
+    const context = setup();
+    const current = await playing(context, { entry: 1 });
+    current.advance(40);
+    jest.advanceTimersByTime(200);
+    context.player.prepare(4);
+    const prepared = context.elementOf(4);
+
+    context.player.abandonPrepared(4);
+    expect(prepared.source).toBeNull();
+    expect([context.player.currentIndex, current.source, current.paused]).toEqual([
+      1,
+      uri(1),
+      false,
+    ]);
+    expect(record(context.player.positionStream)).toEqual([40_000_000]);
+  });
+
+  it.each([
+    ['the entry playing now', 1],
+    ['an entry outside the playlist', 114],
+  ])('does nothing for %s', async (_name, index) => {
+    const context = setup();
+    await playing(context, { entry: 1 });
+    context.player.prepare(index);
+    context.player.abandonPrepared(index);
+    expect(context.fetches()).toEqual([uri(1)]);
+  });
+
+  it('takes over a next entry already loaded, through the stop before the seek', async () => {
+    const context = setup();
+    const current = await playing(context, { seconds: 30 });
+    current.advance(20);
+    const next = context.elementOf(1);
+    next.loadMetadata(30);
+
+    context.player.prepare(1);
+    await context.player.stop();
+    await context.player.seek(0, 1);
+    await context.player.play();
+    expect(context.fetches()).toEqual([uri(0), uri(1)]);
+    expect([context.player.currentIndex, next.paused]).toEqual([1, false]);
+  });
+
+  it('keeps the prepared entry while the current one nears its end', async () => {
+    const context = setup();
+    const current = await playing(context, { seconds: 30 });
+    context.player.prepare(9);
+    current.advance(20);
+    jest.advanceTimersByTime(200);
+    expect(context.fetches()).toEqual([uri(0), uri(9)]);
+  });
+});
+
+describe('leaving a prepared next entry', () => {
+  it.each([
+    ['a seek to an unrelated entry', (player: MediaPlayer<never>) => player.seek(0, 40)],
+    ['going back to the previous entry', (player: MediaPlayer<never>) => player.seekToPrevious()],
+    ['a stop', (player: MediaPlayer<never>) => player.stop()],
+  ])('stops its download at once on %s', async (_name, leave) => {
+    const context = setup();
+    const current = await playing(context, { entry: 5, seconds: 30 });
+    current.advance(20);
+    const next = context.elementOf(6);
+
+    await leave(context.player as unknown as MediaPlayer<never>);
+    expect(next.source).toBeNull();
+  });
+
+  it('keeps it when the entry after the new one is that entry', async () => {
+    const context = setup();
+    const current = await playing(context, { entry: 5, seconds: 30 });
+    current.advance(20);
+    const next = context.elementOf(6);
+    current.pauseFromOutside();
+    await context.player.seek(0, 5);
+    expect(next.source).toBe(uri(6));
+  });
+});
+
 describe('volume and entry sources', () => {
   it('keeps the volume on both engines, clamped, through a change of entry', async () => {
     const context = setup();

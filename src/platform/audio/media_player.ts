@@ -78,6 +78,8 @@ export class MediaPlayer<E extends MediaElement> implements AudioPlayerService {
   private duration: Micros | null = null;
   /** The next entry whose preparation failed; it is loaded again only when it becomes current. */
   private failedNext: number | null = null;
+  /** The entry `prepare` put in the spare engine, until it is played or abandoned. */
+  private requested: number | null = null;
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryMark: Micros = 0;
@@ -168,7 +170,8 @@ export class MediaPlayer<E extends MediaElement> implements AudioPlayerService {
     this.lastPosition = this.readPosition();
     this.wantPlaying = false;
     this.cancelRetry();
-    this.releaseAll();
+    // An entry prepared for the seek that follows a stop stays loaded.
+    this.releaseAll(this.requested);
     this.processing = 'idle';
     this.changed();
     this.options.surface?.release();
@@ -207,6 +210,27 @@ export class MediaPlayer<E extends MediaElement> implements AudioPlayerService {
   async seekToPrevious(): Promise<void> {
     const previous = this.queue.previousIndex;
     if (previous !== null) await this.seek(0, previous);
+  }
+
+  prepare(index: number): void {
+    if (this.disposed || !this.queue.contains(index)) return;
+    const slots = this.ensureSlots();
+    const spare = slots[this.activeSlot === 0 ? 1 : 0];
+    if (slots[this.activeSlot].entry === index) return;
+    if (spare.entry !== index) {
+      spare.element.setSource(this.children[index]?.uri ?? null);
+      spare.entry = index;
+      spare.ready = false;
+    }
+    // Kept through a stop, also when it is the next entry the spare engine already holds.
+    this.requested = index;
+  }
+
+  abandonPrepared(index: number): void {
+    if (this.requested !== index) return;
+    this.requested = null;
+    const spare = this.slots?.[this.activeSlot === 0 ? 1 : 0];
+    if (spare?.entry === index) this.release(spare);
   }
 
   setVolume(volume: number): void {
@@ -272,12 +296,20 @@ export class MediaPlayer<E extends MediaElement> implements AudioPlayerService {
       slot.entry = entry;
       slot.ready = false;
     }
+    this.requested = null;
     this.pendingSeconds = seconds;
     this.processing = slot.ready ? 'ready' : 'loading';
     this.applyPendingSeek(slot);
     this.readDuration(slot);
     this.progressAt = this.now();
     const started = this.wantPlaying ? this.start(slot.element) : Promise.resolve();
+    // The other engine is let go unless it holds the entry that follows or one that played to
+    // its end (fetched in full, so going back to it costs nothing): anything else would go on
+    // downloading for nobody.
+    const other = slots[this.activeSlot === 0 ? 1 : 0];
+    if (other.entry !== null && other.entry !== this.queue.nextIndex && !other.element.ended) {
+      this.release(other);
+    }
     this.maybePrepareNext();
     return started;
   }
@@ -430,8 +462,12 @@ export class MediaPlayer<E extends MediaElement> implements AudioPlayerService {
     slot.ready = false;
   }
 
-  private releaseAll(): void {
-    for (const slot of this.slots ?? []) if (slot.entry !== null) this.release(slot);
+  /** Releases both engines, except one holding entry `keep`. */
+  private releaseAll(keep: number | null = null): void {
+    for (const slot of this.slots ?? []) {
+      if (slot.entry !== null && slot.entry !== keep) this.release(slot);
+    }
+    if (keep === null) this.requested = null;
     this.pendingSeconds = null;
     this.retries = 0;
   }
@@ -463,6 +499,7 @@ export class MediaPlayer<E extends MediaElement> implements AudioPlayerService {
     const active = slots[this.activeSlot];
     const standby = slots[this.activeSlot === 0 ? 1 : 0];
     if (active.entry === null || standby.entry === next) return;
+    if (standby.entry !== null && standby.entry === this.requested) return;
     if (this.lazy) {
       const remaining = active.element.duration - active.element.currentTime;
       if (!Number.isFinite(remaining) || remaining * 1000 > this.timing.preloadLeadMs) return;

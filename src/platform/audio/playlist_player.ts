@@ -217,6 +217,12 @@ export class PlaylistPlayer implements AudioPlayerService {
     if (previous !== null) await this.seek(0, previous);
   }
 
+  // One native queue plays one entry at a time: an entry loads only once it is made current,
+  // so there is nothing to start beside the current one, nor to abandon.
+  prepare(): void {}
+
+  abandonPrepared(): void {}
+
   setVolume(volume: number): void {
     this.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
     if (this.playlist !== null) this.playlist.volume = this.volume;

@@ -1,9 +1,10 @@
-import * as SplashScreen from 'expo-splash-screen';
-
-/** The system's launch screen, kept up until the app has started. */
-export const nativeSplash = {
+/** The launch screen shown before the app's first frame. */
+export interface NativeSplash {
   /** Keeps the launch screen up past the first frame. */
-  keep: (): Promise<boolean> => SplashScreen.preventAutoHideAsync(),
+  keep(): Promise<boolean>;
   /** Lets the app's own first screen show. */
-  hide: (): void => SplashScreen.hide(),
-};
+  hide(): void;
+}
+
+/** The platform's launch screen, picked by the bundler from `index.native.ts` or `index.web.ts`. */
+export declare const nativeSplash: NativeSplash;

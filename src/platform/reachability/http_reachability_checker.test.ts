@@ -42,6 +42,20 @@ describe('HTTP reachability check', () => {
     expect(requests[0]!.init).toMatchObject({ method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
   });
 
+  it('reads the answer to its end, so that the browser does not count it as cancelled', async () => {
+    const arrayBuffer = jest.fn(() => Promise.resolve(new ArrayBuffer(0)));
+    const { check } = checker(() => Promise.resolve({ status: 200, arrayBuffer }));
+    expect(await check.isReachable()).toBe(true);
+    expect(arrayBuffer).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the file it is given instead of the server root', async () => {
+    const { check, requests } = checker(() => Promise.resolve({ status: 200 }));
+    const file = 'https://recitations.test:8443/reciter/001.mp3';
+    await check.isReachable(file);
+    expect(requests.map((request) => [request.url, request.init.method])).toEqual([[file, 'HEAD']]);
+  });
+
   it.each([
     ['a success', 200],
     ['a not-found answer', 404],

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { useDownloads } from '../app_downloads';
 import type { DownloadStore } from '../download_store';
 import { byteSize } from './byte_size';
 import { ConfirmRemoveDialog } from './confirm_remove_dialog';
+import { MaterialIcons } from '../../shared/ui/material_icons';
 
 function useWholeStore(store: DownloadStore): void {
   useSyncExternalStore(

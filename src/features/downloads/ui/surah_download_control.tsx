@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { palette } from '../../shared/ui/palette';
 import { useDownloads } from '../app_downloads';
 import type { DownloadState, DownloadStore } from '../download_store';
 import { ConfirmRemoveDialog } from './confirm_remove_dialog';
+import { MaterialIcons } from '../../shared/ui/material_icons';
 
 /** The state of one entry, redrawing its reader only when that entry changes. */
 export function useDownloadState(store: DownloadStore, index: number): DownloadState {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useContext } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { logoSource } from '../../../platform/packaged_files/logo';
 import { SurahDownloadControl } from '../../downloads/ui/surah_download_control';
 import { PlayerController } from '../ui/controller/playerController';
 import { PlayerServicesContext } from '../ui/controller/platform_player_services';
+import { MaterialIcons } from '../ui/material_icons';
 import { mirroredUnlessEnglish } from '../ui/mirror';
 import { palette } from '../ui/palette';
 import { shownSurahName } from '../ui/shown_surah_name';

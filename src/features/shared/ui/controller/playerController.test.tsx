@@ -103,17 +103,38 @@ describe('the playlist', () => {
 });
 
 describe('starting playback', () => {
-  it('builds the playlist and the banner before any player command, then plays entry 0', async () => {
+  it('builds the playlist and the banner, loads entry 0 while the check runs, then plays it', async () => {
     const { controller, player, reachability, ads } = await started({ reachable: null });
-    expect(player.commands).toEqual(['setAudioSource']);
+    expect(player.commands).toEqual(['setAudioSource', 'prepare 0']);
     expect(ads.banners).toHaveLength(1);
     expect(ads.banners[0]?.loads).toBe(1);
+    expect(reachability.asked).toEqual([controller.playlist[0]?.uri]);
 
     reachability.answer(true);
     await flush();
     expect(lines()[0]).toBe('it is not playing');
-    expect(player.commands).toEqual(['setAudioSource', 'seek 0 in 0', 'play']);
+    expect(player.commands).toEqual(['setAudioSource', 'prepare 0', 'seek 0 in 0', 'play']);
     expect(controller.isPlaying.value).toBe(true);
+  });
+
+  it('loads a tapped surah beside the one playing and restarts only once the check answers', async () => {
+    const { controller, player, reachability } = await started({ reachable: null });
+    reachability.answer(true);
+    await flush();
+    reachability.answer(true);
+    await flush();
+    player.commands.length = 0;
+
+    controller.surahIndex.value = 4;
+    void controller.parseSong2();
+    await flush();
+    expect(player.commands).toEqual(['prepare 4']);
+    expect(player.playing).toBe(true);
+    expect(reachability.asked.at(-1)).toBe(controller.playlist[4]?.uri);
+
+    reachability.answer(true);
+    await flush();
+    expect(player.commands).toEqual(['prepare 4', 'stop', 'seek 0 in 4', 'play']);
   });
 
   it('starts at the entry the player already has', async () => {
@@ -144,7 +165,7 @@ describe('starting playback', () => {
       'seek 0 in 9',
       'seek 0 in 9',
     ]);
-    expect(player.commands[0]).toBe('stop');
+    expect(player.commands.slice(0, 3)).toEqual(['prepare 3', 'prepare 9', 'stop']);
   });
 
   it('offline: one toast with the connection text and nothing else', async () => {
@@ -160,9 +181,32 @@ describe('starting playback', () => {
         fontSize: 16,
       },
     ]);
-    expect(player.commands).toEqual(['setAudioSource']);
+    expect(player.commands).toEqual(['setAudioSource', 'prepare 0', 'abandon 0']);
     expect([controller.duration.value, controller.position.value]).toEqual([0, 0]);
     expect(controller.isPlaying.value).toBe(false);
+  });
+
+  it('offline tap: abandons the tapped surah and leaves the one playing as it was', async () => {
+    const { controller, player, reachability, toasts, notified } = await started();
+    await flush();
+    player.durationStream.add(90_000_000);
+    player.positionStream.add(12_000_000);
+    player.commands.length = 0;
+    reachability.answerAtOnce = false;
+    notified.mockClear();
+
+    controller.surahIndex.value = 7;
+    await controller.parseSong2();
+    await flush();
+    expect(toasts).toHaveLength(1);
+    expect(player.commands).toEqual(['prepare 7', 'abandon 7']);
+    expect([player.playing, player.currentIndex]).toEqual([true, 0]);
+    expect([controller.duration.value, controller.position.value]).toEqual([
+      90_000_000, 12_000_000,
+    ]);
+    expect(controller.isPlaying.value).toBe(true);
+    expect(notified).not.toHaveBeenCalled();
+    expect(player.positionStream.listenerCount).toBe(1);
   });
 
   it('ends silently on a failing seek and starts again on the next attempt', async () => {

@@ -154,7 +154,14 @@ export class PlayerController extends Controller {
   /** (Re)starts playback at `surahIndex` once the internet is found reachable. */
   async parseSong2(): Promise<void> {
     try {
-      if (!this.playsFromDevice() && !(await this.services.reachability.isReachable())) {
+      // The surah loads while reachability is checked; out of reach, the load is abandoned.
+      const preparing = this.surahIndex.value;
+      this.player.prepare(preparing);
+      if (
+        !this.playsFromDevice() &&
+        !(await this.services.reachability.isReachable(this.playlist[preparing]?.uri))
+      ) {
+        this.player.abandonPrepared(preparing);
         this.showOfflineToast();
         return;
       }
@@ -200,7 +207,8 @@ export class PlayerController extends Controller {
   }
 
   async listenToSongIndex(): Promise<void> {
-    if (!this.playsFromDevice() && !(await this.services.reachability.isReachable())) {
+    const address = this.playlist[this.surahIndex.value]?.uri;
+    if (!this.playsFromDevice() && !(await this.services.reachability.isReachable(address))) {
       this.showOfflineToast();
       return;
     }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 
@@ -12,6 +11,7 @@ import { SleepTimerButton } from '../../../listening/sleep_timer_button';
 import { LocaleCubit } from '../../../splash/presentation/cubit/locale_cubit';
 import { PlayerController } from '../controller/playerController';
 import { PlayerServicesContext } from '../controller/platform_player_services';
+import { MaterialIcons } from '../material_icons';
 import { AppBar } from './app_bar';
 import { PlayerPanel } from './player_panel';
 import { AppDrawer } from './side_drawer';
@@ -36,6 +36,11 @@ function toggleLanguage(
   }
   controller.notifyBindings();
   controller.notifyBindings();
+}
+
+/** What the main screen can get ready before it is shown: the font of its icons. */
+export function prepareAllSongs(): Promise<void> {
+  return MaterialIcons.loadFont();
 }
 
 /** The main screen: app bar, the surah list, the player panel under it. */

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../../../core/theme';
 import { AppColors } from '../../../../core/utils/app_colors';
+import { MaterialIcons } from '../material_icons';
 import { palette } from '../palette';
 
 const BAR_HEIGHT = 56;

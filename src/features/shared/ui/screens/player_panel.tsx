@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { useState, type ComponentProps, type ComponentRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
@@ -17,6 +16,7 @@ import { directionAdapter } from '../../../../platform/direction';
 import { sliderAdapter } from '../../../../platform/slider';
 import type { PlayerController } from '../controller/playerController';
 import { englishSurahName } from '../controller/surah_table';
+import { MaterialIcons } from '../material_icons';
 import { mirroredUnlessEnglish } from '../mirror';
 import { palette } from '../palette';
 import { formatPlaybackTime, wholeSeconds } from '../playback_time';

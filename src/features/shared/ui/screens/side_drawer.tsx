@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   Image,
@@ -33,6 +32,7 @@ import { DownloadsPanel } from '../../../downloads/ui/downloads_panel';
 import type { PlayerController } from '../controller/playerController';
 import { palette } from '../palette';
 import { openDeveloperPage, rateApp } from './drawer_actions';
+import { MaterialIcons } from '../material_icons';
 
 const HEADER_SHARE_OF_SCREEN = 0.288;
 const BADGE_SIZE = 120;

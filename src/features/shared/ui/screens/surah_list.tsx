@@ -67,9 +67,13 @@ export const SurahList = memo(function SurahList(props: {
   const direction = useLocalized(Directionality).textDirection;
   const list = useRef<FlatList<number>>(null);
   const offset = useRef(0);
+  const shownIn = useRef(direction);
   // A new reading direction moves the drawer to the other side, and a browser that moves
-  // the list's node in the page forgets where it was scrolled: put it back at once.
+  // the list's node in the page forgets where it was scrolled: put it back at once. Not at
+  // the first drawing, where there is nothing to restore and a scroll would force a layout.
   useLayoutEffect(() => {
+    if (shownIn.current === direction) return;
+    shownIn.current = direction;
     list.current?.scrollToOffset({ offset: offset.current, animated: false });
   }, [direction]);
   // Start-up may resume a surah further down: bring its row into view, near the middle.

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../../../config/locale/app_localizations';
 import { useLocalized } from '../../../../core/build_context';
+import { hideLaunchScreen } from '../../../../core/launch_screen';
 import { useStateHolder } from '../../../../core/state_holder_scope';
 import { palette } from '../../../shared/ui/palette';
 import { LocaleCubit } from '../cubit/locale_cubit';
@@ -18,15 +19,25 @@ export function SplashScreen() {
   const navigation = useNavigation<Navigation>();
   const localeCubit = useStateHolder(LocaleCubit);
   const localizations = useLocalized(AppLocalizations);
+  const [languageSettled, setLanguageSettled] = useState(false);
 
   useEffect(() => {
     const _goNext = () => navigation.replace('AllSongs');
     const _startDelay = () => setTimeout(_goNext, HAND_OVER_AFTER_MS);
     const _timer = _startDelay();
-    void localeCubit.getSavedLang();
-    return () => clearTimeout(_timer);
+    void localeCubit.getSavedLang().finally(() => setLanguageSettled(true));
+    return () => {
+      clearTimeout(_timer);
+      hideLaunchScreen();
+    };
     // Armed once per launch: a new language redraws the screen but keeps the timer.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // The launch screen gives way once this screen shows in the saved language, so that neither
+  // an empty frame nor the first language flashes up between the two.
+  useEffect(() => {
+    if (languageSettled) hideLaunchScreen();
+  }, [languageSettled]);
 
   return (
     <View testID="splash-screen" style={styles.page}>

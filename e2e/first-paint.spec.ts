@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { openMainScreen, resetServer } from './app';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+const DARK_GREY = 'rgb(59, 59, 59)';
+const GOLD = 'rgb(255, 182, 6)';
+
+interface Look {
+  background: string;
+  logo: { x: number; y: number; width: number; height: number; border: string };
+  info: {
+    text: string;
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+    color: string;
+    size: string;
+  };
+}
+
+/** Where and in what colours the start screen inside `root` draws its logo and its line. */
+function lookOf(page: Page, root: string): Promise<Look> {
+  return page.evaluate((selector) => {
+    const screen = document.querySelector(selector);
+    if (!(screen instanceof HTMLElement)) throw new Error(`no ${selector}`);
+    const text = [...screen.querySelectorAll('*')].find(
+      (node) => node.children.length === 0 && (node.textContent ?? '').trim() !== '',
+    );
+    // The ringed circle: the element with the rounded gold border.
+    const ring = [...screen.querySelectorAll('*')].find(
+      (node) => getComputedStyle(node).borderTopLeftRadius === '100px',
+    );
+    if (!text || !ring) throw new Error('the start screen lacks its logo or its line');
+    const box = (node: Element) => {
+      const { x, y, width, height } = node.getBoundingClientRect();
+      return {
+        x: Math.round(x),
+        y: Math.round(y),
+        width: Math.round(width),
+        height: Math.round(height),
+      };
+    };
+    const ringStyle = getComputedStyle(ring);
+    const textStyle = getComputedStyle(text);
+    return {
+      background: getComputedStyle(screen).backgroundColor,
+      logo: { ...box(ring), border: `${ringStyle.borderTopWidth} ${ringStyle.borderTopColor}` },
+      info: {
+        text: text.textContent ?? '',
+        ...box(text),
+        color: textStyle.color,
+        size: textStyle.fontSize,
+      },
+    };
+  }, root);
+}
+
+test('the page draws the start screen before its script runs, as the app then draws it', async ({
+  page,
+  browser,
+}) => {
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto('/');
+  const drawn = await lookOf(page, '#first-paint');
+  expect(drawn.background).toBe(DARK_GREY);
+  expect(drawn.logo.border).toBe(`2px ${GOLD}`);
+  expect([drawn.info.color, drawn.info.size]).toEqual([GOLD, '18px']);
+  expect(
+    await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
+  ).toEqual(['ar', 'rtl']);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#3B3B3B');
+
+  const app = await (
+    await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: page.viewportSize() ?? undefined,
+    })
+  ).newPage();
+  await app.goto('/');
+  await expect(app.getByText('استمع إلى القرآن الكريم كاملًا، سورةً بعد سورة')).toBeVisible();
+  await expect(app.locator('#first-paint')).toHaveCount(0);
+  expect(await lookOf(app, '[data-testid="splash-screen"]')).toEqual(drawn);
+  await app.context().close();
+});
+
+test('a start, a tap and a language switch log no error and fail no request', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+  });
+  page.on('requestfailed', (request) => {
+    // A media element that is let go cancels its download: that is no failure.
+    const cancelled = request.failure()?.errorText === 'net::ERR_ABORTED';
+    if (!(cancelled && request.resourceType() === 'media')) {
+      problems.push(
+        `failed: ${request.method()} ${request.resourceType()} ${request.url()} ${request.failure()?.errorText}`,
+      );
+    }
+  });
+  await openMainScreen(page);
+  await expect(page.getByTestId('surah-indicator-0')).toBeVisible();
+  await page.getByTestId('surah-row-4').click();
+  await expect(page.getByTestId('surah-indicator-4')).toBeVisible();
+  await page.getByTestId('language-toggle').click();
+  await expect(page.getByTestId('app-bar-title')).toHaveText('The Complete Quran Recitation');
+  await page.waitForTimeout(500);
+  expect(problems).toEqual([]);
+});
