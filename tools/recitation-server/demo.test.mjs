@@ -32,8 +32,6 @@ test('the demo builds the app for its own port and serves it with the recitation
     const page = await request(server.url, { ca: server.certificate });
     const html = page.body.toString();
     assert.match(html, new RegExp(`host=127\\.0\\.0\\.1:${server.port}<`));
-    // The built page gets its policy, naming the recitation host it was built for.
-    assert.match(html, new RegExp(`media-src 'self' https://127\\.0\\.0\\.1:${server.port};`));
     const audio = await request(server.recitationUrl(114), { ca: server.certificate });
     assert.equal(audio.status, 200);
 

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { postBuildSteps } from '../web-build/build-web.mjs';
 import {
+  applyBuiltPolicy,
   applyContentSecurityPolicy,
   contentSecurityPolicy,
   inlineHashes,
@@ -63,6 +65,20 @@ describe('the content security policy', () => {
       const html = await readFile(join(dir, 'index.html'), 'utf8');
       assert.equal(html.match(/Content-Security-Policy/g)?.length, 1);
       assert.match(html, /<head><meta http-equiv="Content-Security-Policy" content="[^"]*b\.test/);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('is written by every build of the app, for the host the build was configured with', async () => {
+    assert.ok(postBuildSteps.includes(applyBuiltPolicy));
+    const dir = await mkdtemp(join(tmpdir(), 'csp-'));
+    try {
+      await writeFile(join(dir, 'index.html'), PAGE);
+      const env = { EXPO_PUBLIC_RECITATION_HOST: 'c.test:8443' };
+      await applyBuiltPolicy({ projectDir: ROOT, outDir: dir, env });
+      const html = await readFile(join(dir, 'index.html'), 'utf8');
+      assert.match(html, /media-src 'self' https:\/\/c\.test:8443;/);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

@@ -43,7 +43,7 @@ describe('playing with surahs on the device', () => {
     player.commands.length = 0;
     tap(controller, 2);
     await flush();
-    expect(player.commands).toEqual(['seek 0 in 2', 'play']);
+    expect(player.commands).toEqual(['prepare 2', 'seek 0 in 2', 'play']);
     expect(controller.isPlaying.value).toBe(true);
     expect(toasts).toHaveLength(1);
     player.moveTo(3);
@@ -57,7 +57,8 @@ describe('playing with surahs on the device', () => {
     tap(controller, 5);
     await flush();
     expect(toasts).toHaveLength(2);
-    expect(player.commands).toEqual([]);
+    // What was loaded beside the check is let go; nothing else reaches the player.
+    expect(player.commands).toEqual(['prepare 5', 'abandon 5']);
   });
 
   it('plays each entry from where it is: the device files on phones, the address otherwise', async () => {

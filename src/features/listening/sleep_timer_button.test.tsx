@@ -91,7 +91,7 @@ describe('the start at the remembered place', () => {
     expect(screen.getByTestId('now-playing')).toHaveTextContent('غافر');
     expect(screen.getByTestId('elapsed-time')).toHaveTextContent('0:01:05');
     expect(scrolls).toHaveBeenCalledWith(expect.objectContaining({ index: 39 }));
-    expect(player.commands).toEqual(['setAudioSource']);
+    expect(player.commands).toEqual(['setAudioSource', 'prepare 39']);
   });
 
   it('without a remembered place the list stays at its top', async () => {

@@ -206,7 +206,8 @@ describe('starting playback', () => {
     ]);
     expect(controller.isPlaying.value).toBe(true);
     expect(notified).not.toHaveBeenCalled();
-    expect(player.positionStream.listenerCount).toBe(1);
+    // The controller's own and the place keeper's, made before the tap: none added by it.
+    expect(player.positionStream.listenerCount).toBe(2);
   });
 
   it('ends silently on a failing seek and starts again on the next attempt', async () => {
@@ -237,7 +238,7 @@ describe('resuming the remembered place', () => {
     expect(player.currentIndex).toBe(9);
     reachability.answer(true);
     await flush();
-    expect(player.commands).toEqual(['setAudioSource', 'seek 7000000 in 9', 'play']);
+    expect(player.commands).toEqual(['setAudioSource', 'prepare 9', 'seek 7000000 in 9', 'play']);
   });
 
   it('a row tapped before the check answers starts that surah from its beginning', async () => {
