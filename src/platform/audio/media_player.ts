@@ -1,17 +1,14 @@
-import { ReplayLatestStream } from '../../core/value_stream';
 import type {
   AudioPlayerService,
   ConcatenatingAudioSource,
   Micros,
-  PlayerState,
   ProcessingState,
   SetSourceOptions,
-  UriAudioSource,
 } from './index';
 import type { MediaElement, MediaEventType } from './media_element';
 import type { NowPlaying, NowPlayingSurface } from './now_playing';
-import { PlaylistQueue } from './playlist_queue';
 import { positionStepMs, toMicros } from './position_step';
+import { QueuedPlayer } from './queued_player';
 
 export interface PlaybackTiming {
   /** How long before the current entry ends the next one starts loading. */
@@ -55,22 +52,15 @@ const SEEK_TOLERANCE_SECONDS = 0.001;
  * moment the current one ends. Failed or stalled streams are reloaded at the position they
  * reached a bounded number of times; then the player pauses and keeps that position.
  */
-export class MediaPlayer<E extends MediaElement> implements AudioPlayerService {
-  readonly durationStream = new ReplayLatestStream<Micros | null>({ value: null }, true);
-  readonly positionStream = new ReplayLatestStream<Micros>({ value: 0 }, true);
-  readonly playerStateStream = new ReplayLatestStream<PlayerState>({
-    value: { playing: false, processingState: 'idle' },
-  });
-  readonly currentIndexStream = new ReplayLatestStream<number | null>({ value: null }, true);
-
-  private readonly queue = new PlaylistQueue();
+export class MediaPlayer<E extends MediaElement>
+  extends QueuedPlayer
+  implements AudioPlayerService
+{
   private readonly timing: PlaybackTiming;
   private readonly now: () => number;
-  private children: readonly UriAudioSource[] = [];
   private lazy = true;
   private slots: [Slot<E>, Slot<E>] | null = null;
   private activeSlot: 0 | 1 = 0;
-  private wantPlaying = false;
   private processing: ProcessingState = 'idle';
   /** A position (seconds) the current engine takes once it knows the file. */
   private pendingSeconds: number | null = null;
@@ -88,29 +78,13 @@ export class MediaPlayer<E extends MediaElement> implements AudioPlayerService {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private tickerStep = 0;
   private playGeneration = 0;
-  private volume = 1;
   private disposed = false;
 
   constructor(private readonly options: MediaPlayerOptions<E>) {
+    super();
     this.timing = { ...defaultPlaybackTiming, ...options.timing };
     this.now = options.now ?? Date.now;
     options.surface?.attach(this);
-  }
-
-  get playing(): boolean {
-    return this.wantPlaying;
-  }
-
-  get currentIndex(): number | null {
-    return this.queue.index;
-  }
-
-  get hasNext(): boolean {
-    return this.queue.hasNext;
-  }
-
-  get hasPrevious(): boolean {
-    return this.queue.hasPrevious;
   }
 
   async setAudioSource(
@@ -202,16 +176,6 @@ export class MediaPlayer<E extends MediaElement> implements AudioPlayerService {
     this.changed();
   }
 
-  async seekToNext(): Promise<void> {
-    const next = this.queue.nextIndex;
-    if (next !== null) await this.seek(0, next);
-  }
-
-  async seekToPrevious(): Promise<void> {
-    const previous = this.queue.previousIndex;
-    if (previous !== null) await this.seek(0, previous);
-  }
-
   prepare(index: number): void {
     if (this.disposed || !this.queue.contains(index)) return;
     const slots = this.ensureSlots();
@@ -234,15 +198,12 @@ export class MediaPlayer<E extends MediaElement> implements AudioPlayerService {
   }
 
   setVolume(volume: number): void {
-    this.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
+    this.takeVolume(volume);
     for (const slot of this.slots ?? []) slot.element.setVolume(this.volume);
   }
 
   setEntryUri(index: number, uri: string): void {
-    const child = this.children[index];
-    if (!child || child.uri === uri) return;
-    // A copy: the caller's playlist is not this player's to change.
-    this.children = this.children.map((entry, at) => (at === index ? { ...entry, uri } : entry));
+    if (!this.changeEntryUri(index, uri)) return;
     const standby = this.slots?.[this.activeSlot === 0 ? 1 : 0];
     if (standby?.entry === index) this.release(standby);
   }

@@ -1,15 +1,12 @@
 import type { AudioLockScreenOptions } from 'expo-audio';
 
-import { ReplayLatestStream } from '../../core/value_stream';
 import type {
   AudioPlayerService,
   ConcatenatingAudioSource,
   Micros,
-  PlayerState,
   ProcessingState,
   SetSourceOptions,
   TrackMetadata,
-  UriAudioSource,
 } from './index';
 import {
   type LockScreenSteps,
@@ -17,9 +14,9 @@ import {
   lockScreenOptions,
 } from './lock_screen_metadata';
 import { defaultPlaybackTiming, type PlaybackTiming } from './media_player';
-import { PlaylistQueue } from './playlist_queue';
 import type { CreatePlaylist, PlaylistPort, PlaylistStatus } from './playlist_port';
 import { positionStepMs, toMicros } from './position_step';
+import { QueuedPlayer } from './queued_player';
 
 export type PlaylistTiming = Pick<PlaybackTiming, 'retryDelaysMs' | 'stallTimeoutMs'>;
 
@@ -50,18 +47,9 @@ const DEFAULT_STATUS_INTERVAL_MS = 200;
  * entry and seeked to where it was before it plays, a bounded number of times; then the player
  * pauses and keeps that position.
  */
-export class PlaylistPlayer implements AudioPlayerService {
-  readonly durationStream = new ReplayLatestStream<Micros | null>({ value: null }, true);
-  readonly positionStream = new ReplayLatestStream<Micros>({ value: 0 }, true);
-  readonly playerStateStream = new ReplayLatestStream<PlayerState>({
-    value: { playing: false, processingState: 'idle' },
-  });
-  readonly currentIndexStream = new ReplayLatestStream<number | null>({ value: null }, true);
-
-  private readonly queue = new PlaylistQueue();
+export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   private readonly timing: PlaylistTiming;
   private readonly now: () => number;
-  private children: readonly UriAudioSource[] = [];
   private playlist: PlaylistPort | null = null;
   private subscriptions: { remove(): void }[] = [];
   /** The entry the native playlist is at, as far as this player knows. */
@@ -80,7 +68,6 @@ export class PlaylistPlayer implements AudioPlayerService {
   private nativePlaying = false;
   /** Entries whose address changed since the native playlist took them. */
   private readonly dirty = new Set<number>();
-  private wantPlaying = false;
   private processing: ProcessingState = 'idle';
   /** A position (seconds) the native side takes once it has loaded the entry. */
   private pendingSeconds: number | null = null;
@@ -98,29 +85,13 @@ export class PlaylistPlayer implements AudioPlayerService {
   private progressAt = 0;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private tickerStep = 0;
-  private volume = 1;
   private lockScreen: { tag: TrackMetadata; options: AudioLockScreenOptions } | null = null;
   private disposed = false;
 
   constructor(private readonly options: PlaylistPlayerOptions) {
+    super();
     this.timing = { ...defaultPlaybackTiming, ...options.timing };
     this.now = options.now ?? Date.now;
-  }
-
-  get playing(): boolean {
-    return this.wantPlaying;
-  }
-
-  get currentIndex(): number | null {
-    return this.queue.index;
-  }
-
-  get hasNext(): boolean {
-    return this.queue.hasNext;
-  }
-
-  get hasPrevious(): boolean {
-    return this.queue.hasPrevious;
   }
 
   async setAudioSource(
@@ -207,16 +178,6 @@ export class PlaylistPlayer implements AudioPlayerService {
     this.changed();
   }
 
-  async seekToNext(): Promise<void> {
-    const next = this.queue.nextIndex;
-    if (next !== null) await this.seek(0, next);
-  }
-
-  async seekToPrevious(): Promise<void> {
-    const previous = this.queue.previousIndex;
-    if (previous !== null) await this.seek(0, previous);
-  }
-
   // One native queue plays one entry at a time: an entry loads only once it is made current,
   // so there is nothing to start beside the current one, nor to abandon.
   prepare(): void {}
@@ -224,15 +185,12 @@ export class PlaylistPlayer implements AudioPlayerService {
   abandonPrepared(): void {}
 
   setVolume(volume: number): void {
-    this.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
+    this.takeVolume(volume);
     if (this.playlist !== null) this.playlist.volume = this.volume;
   }
 
   setEntryUri(index: number, uri: string): void {
-    const child = this.children[index];
-    if (!child || child.uri === uri) return;
-    // A copy: the caller's playlist is not this player's to change.
-    this.children = this.children.map((entry, at) => (at === index ? { ...entry, uri } : entry));
+    if (!this.changeEntryUri(index, uri)) return;
     this.dirty.add(index);
     if (index === this.nativeIndex + 1) this.refreshQueuedEntries();
   }

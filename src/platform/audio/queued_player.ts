@@ -1,0 +1,64 @@
+import { ReplayLatestStream } from '../../core/value_stream';
+import type { Micros, PlayerState, UriAudioSource } from './index';
+import { PlaylistQueue } from './playlist_queue';
+
+/**
+ * What every engine of the app's player shares: the four streams, the playlist's entries in
+ * their queue with the moves between them, and the output volume.
+ */
+export abstract class QueuedPlayer {
+  readonly durationStream = new ReplayLatestStream<Micros | null>({ value: null }, true);
+  readonly positionStream = new ReplayLatestStream<Micros>({ value: 0 }, true);
+  readonly playerStateStream = new ReplayLatestStream<PlayerState>({
+    value: { playing: false, processingState: 'idle' },
+  });
+  readonly currentIndexStream = new ReplayLatestStream<number | null>({ value: null }, true);
+
+  protected readonly queue = new PlaylistQueue();
+  protected children: readonly UriAudioSource[] = [];
+  protected wantPlaying = false;
+  protected volume = 1;
+
+  get playing(): boolean {
+    return this.wantPlaying;
+  }
+
+  get currentIndex(): number | null {
+    return this.queue.index;
+  }
+
+  get hasNext(): boolean {
+    return this.queue.hasNext;
+  }
+
+  get hasPrevious(): boolean {
+    return this.queue.hasPrevious;
+  }
+
+  abstract seek(position: Micros, index?: number): Promise<void>;
+
+  async seekToNext(): Promise<void> {
+    const next = this.queue.nextIndex;
+    if (next !== null) await this.seek(0, next);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const previous = this.queue.previousIndex;
+    if (previous !== null) await this.seek(0, previous);
+  }
+
+  /** Takes `volume` within 0 to 1; a value that is not a number counts as full. */
+  protected takeVolume(volume: number): number {
+    this.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
+    return this.volume;
+  }
+
+  /** Points entry `index` at `uri`; false when there is no such entry or nothing changed. */
+  protected changeEntryUri(index: number, uri: string): boolean {
+    const child = this.children[index];
+    if (!child || child.uri === uri) return false;
+    // A copy: the caller's playlist is not this player's to change.
+    this.children = this.children.map((entry, at) => (at === index ? { ...entry, uri } : entry));
+    return true;
+  }
+}
