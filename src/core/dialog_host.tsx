@@ -1,11 +1,11 @@
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { ControlLabels } from '../config/locale/control_labels';
 import { Directionality, type TextDirection } from '../config/locale/text_direction';
-import { directionAdapter } from '../platform/direction';
 import { focusAdapter } from '../platform/focus';
 import { DialogsContext, LocalizationsContext, type BuildContext } from './build_context';
+import { DirectedModal } from './directed_modal';
 import { ProgrammingError } from './error/programming_error';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { useBack } from './use_back';
@@ -100,41 +100,31 @@ function DialogRoute(props: {
     focusAdapter.focus(box.current);
     return giveBack;
   }, []);
-  // A modal is a window of its own on the phones: the reading direction is set on it again.
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={dialog.close}
-    >
-      <View {...directionAdapter.rootProps(props.direction)}>
-        <View style={styles.shade}>
-          <ScrollView contentContainerStyle={styles.scrolled}>
-            {dialog.options.barrierDismissible ? (
-              <Pressable
-                testID="dialog-barrier"
-                role="button"
-                accessibilityLabel={props.dismissLabel}
-                onPress={dialog.close}
-                style={StyleSheet.absoluteFill}
-              />
-            ) : null}
-            {/* Lets taps beside the box through to the barrier below; the box keeps its own. */}
-            <View style={styles.frame}>
-              <View ref={box} style={styles.box}>
-                {/* A dialog that fails leaves the page under it standing. */}
-                <ScreenErrorBoundary>
-                  <DialogContent builder={dialog.builder} close={dialog.close} />
-                </ScreenErrorBoundary>
-              </View>
+    <DirectedModal direction={props.direction} onRequestClose={dialog.close}>
+      <View style={styles.shade}>
+        <ScrollView contentContainerStyle={styles.scrolled}>
+          {dialog.options.barrierDismissible ? (
+            <Pressable
+              testID="dialog-barrier"
+              role="button"
+              accessibilityLabel={props.dismissLabel}
+              onPress={dialog.close}
+              style={StyleSheet.absoluteFill}
+            />
+          ) : null}
+          {/* Lets taps beside the box through to the barrier below; the box keeps its own. */}
+          <View style={styles.frame}>
+            <View ref={box} style={styles.box}>
+              {/* A dialog that fails leaves the page under it standing. */}
+              <ScreenErrorBoundary>
+                <DialogContent builder={dialog.builder} close={dialog.close} />
+              </ScreenErrorBoundary>
             </View>
-          </ScrollView>
-        </View>
+          </View>
+        </ScrollView>
       </View>
-    </Modal>
+    </DirectedModal>
   );
 }
 

@@ -1,23 +1,15 @@
 import { useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ControlLabels } from '../../config/locale/control_labels';
 import { Directionality, type TextDirection } from '../../config/locale/text_direction';
 import { useLocalized } from '../../core/build_context';
+import { DirectedModal } from '../../core/directed_modal';
 import { Watch } from '../../core/watch';
-import { directionAdapter } from '../../platform/direction';
 import { palette } from '../shared/ui/palette';
-import { SLEEP_TIMER_MINUTES, type SleepTimer } from './sleep_timer';
 import { MaterialIcons } from '../shared/ui/material_icons';
+import { SLEEP_TIMER_MINUTES, type SleepTimer } from './sleep_timer';
 
 const SIZE = 56;
 const MENU_INSET = 8;
@@ -102,46 +94,37 @@ function SleepTimerMenu(props: {
   const { labels } = props;
   const { height } = useWindowDimensions();
   return (
-    // Drawn under the system bars too, so that the menu meets the app bar's lower edge.
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={props.onClose}
-    >
-      <View {...directionAdapter.rootProps(props.direction)}>
-        <Pressable
-          testID="sleep-timer-barrier"
-          role="button"
-          accessibilityLabel={labels.label('close_menu')}
-          onPress={props.onClose}
-          style={StyleSheet.absoluteFill}
-        />
-        <View
-          testID="sleep-timer-menu"
-          role="menu"
-          accessibilityLabel={labels.label('sleep_timer_menu')}
-          style={[styles.menu, { top: props.top, maxHeight: height - props.top - MENU_INSET }]}
-        >
-          <ScrollView>
-            {props.items.map((item) => (
-              <Pressable
-                key={item.key}
-                testID={`sleep-timer-${item.key.replaceAll('_', '-')}`}
-                role="menuitem"
-                accessibilityLabel={labels.label(`sleep_timer_${item.key}`)}
-                onPress={() => props.onChoose(item)}
-                style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-              >
-                <Text style={styles.itemText}>{labels.label(`sleep_timer_${item.key}`)}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
+    // Under the system bars too, so that the menu meets the app bar's lower edge.
+    <DirectedModal direction={props.direction} onRequestClose={props.onClose}>
+      <Pressable
+        testID="sleep-timer-barrier"
+        role="button"
+        accessibilityLabel={labels.label('close_menu')}
+        onPress={props.onClose}
+        style={StyleSheet.absoluteFill}
+      />
+      <View
+        testID="sleep-timer-menu"
+        role="menu"
+        accessibilityLabel={labels.label('sleep_timer_menu')}
+        style={[styles.menu, { top: props.top, maxHeight: height - props.top - MENU_INSET }]}
+      >
+        <ScrollView>
+          {props.items.map((item) => (
+            <Pressable
+              key={item.key}
+              testID={`sleep-timer-${item.key.replaceAll('_', '-')}`}
+              role="menuitem"
+              accessibilityLabel={labels.label(`sleep_timer_${item.key}`)}
+              onPress={() => props.onChoose(item)}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            >
+              <Text style={styles.itemText}>{labels.label(`sleep_timer_${item.key}`)}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
       </View>
-    </Modal>
+    </DirectedModal>
   );
 }
 
