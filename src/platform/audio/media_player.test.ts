@@ -1,30 +1,6 @@
-import type { ValueStream } from '../../core/value_stream';
-import type { ConcatenatingAudioSource, PlayerState } from './index';
 import { MediaPlayer, type PlaybackTiming } from './media_player';
 import { recordingElements } from './testing/fake_media_element';
-
-const uri = (entry: number) =>
-  `https://recitations.test/reader/${String(entry + 1).padStart(3, '0')}.mp3`;
-
-function playlist(count = 114, useLazyPreparation = true): ConcatenatingAudioSource {
-  const children = Array.from({ length: count }, (_, entry) => ({
-    uri: uri(entry),
-    tag: {
-      id: String(entry + 1),
-      title: `Surah ${entry + 1}`,
-      album: 'Reciter',
-      artUri: 'logo.png',
-      playable: true,
-    },
-  }));
-  return { children, useLazyPreparation };
-}
-
-function record<T>(stream: ValueStream<T>): T[] {
-  const values: T[] = [];
-  stream.listen((value) => values.push(value));
-  return values;
-}
+import { playlist, record, state, uri } from './testing/playlist_fixtures';
 
 function setup(timing?: Partial<PlaybackTiming>) {
   const { elements, createElement } = recordingElements();
@@ -54,11 +30,6 @@ async function playing(
   element.startPlaying();
   return element;
 }
-
-const state = (playing: boolean, processingState: PlayerState['processingState']) => ({
-  playing,
-  processingState,
-});
 
 const notAllowed = () =>
   Object.assign(new Error('play() needs a user gesture'), { name: 'NotAllowedError' });

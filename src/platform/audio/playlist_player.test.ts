@@ -1,36 +1,7 @@
-import type { ValueStream } from '../../core/value_stream';
-import type { ConcatenatingAudioSource, PlayerState } from './index';
 import { PlaylistPlayer, type PlaylistTiming } from './playlist_player';
 import type { PlaylistStatus } from './playlist_port';
 import { type FakeAudioPlaylist, recordingPlaylists } from './testing/fake_audio_playlist';
-
-const uri = (entry: number) =>
-  `https://recitations.test/reader/${String(entry + 1).padStart(3, '0')}.mp3`;
-
-function source(count = 114): ConcatenatingAudioSource {
-  const children = Array.from({ length: count }, (_, entry) => ({
-    uri: uri(entry),
-    tag: {
-      id: String(entry + 1),
-      title: `Surah ${entry + 1}`,
-      album: 'Reciter',
-      artUri: 'https://recitations.test/logo.png',
-      playable: true,
-    },
-  }));
-  return { children, useLazyPreparation: true };
-}
-
-function record<T>(stream: ValueStream<T>): T[] {
-  const values: T[] = [];
-  stream.listen((value) => values.push(value));
-  return values;
-}
-
-const state = (playing: boolean, processingState: PlayerState['processingState']) => ({
-  playing,
-  processingState,
-});
+import { playlist as source, record, state, uri } from './testing/playlist_fixtures';
 
 /** Lets the promise callbacks of settled native calls run. */
 async function settle(): Promise<void> {
