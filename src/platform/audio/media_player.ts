@@ -2,7 +2,6 @@ import type {
   AudioPlayerService,
   ConcatenatingAudioSource,
   Micros,
-  ProcessingState,
   SetSourceOptions,
 } from './index';
 import type { MediaElement, MediaEventType } from './media_element';
@@ -61,7 +60,6 @@ export class MediaPlayer<E extends MediaElement>
   private lazy = true;
   private slots: [Slot<E>, Slot<E>] | null = null;
   private activeSlot: 0 | 1 = 0;
-  private processing: ProcessingState = 'idle';
   /** A position (seconds) the current engine takes once it knows the file. */
   private pendingSeconds: number | null = null;
   private lastPosition: Micros = 0;
@@ -78,7 +76,6 @@ export class MediaPlayer<E extends MediaElement>
   private ticker: ReturnType<typeof setInterval> | null = null;
   private tickerStep = 0;
   private playGeneration = 0;
-  private disposed = false;
 
   constructor(private readonly options: MediaPlayerOptions<E>) {
     super();
@@ -151,17 +148,7 @@ export class MediaPlayer<E extends MediaElement>
     this.options.surface?.release();
   }
 
-  async seek(position: Micros, index?: number): Promise<void> {
-    const current = this.queue.index;
-    if (this.disposed || current === null) return;
-    const target = index ?? current;
-    if (!this.queue.contains(target)) return;
-    let seconds = toMicros(position / 1_000_000) / 1_000_000;
-    if (target !== current) {
-      this.moveTo(target, seconds);
-      return;
-    }
-    if (this.processing === 'completed') this.processing = 'ready';
+  protected seekInEntry(target: number, seconds: number): void {
     const slot = this.current();
     if (slot === null || slot.entry === null) {
       void this.load(target, seconds);
@@ -276,7 +263,7 @@ export class MediaPlayer<E extends MediaElement>
   }
 
   /** Moves to another entry: index, duration and position streams follow. */
-  private moveTo(entry: number, seconds: number): void {
+  protected moveTo(entry: number, seconds: number): void {
     this.cancelRetry();
     this.retries = 0;
     this.failedNext = null;

@@ -4,7 +4,6 @@ import type {
   AudioPlayerService,
   ConcatenatingAudioSource,
   Micros,
-  ProcessingState,
   SetSourceOptions,
   TrackMetadata,
 } from './index';
@@ -68,7 +67,6 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   private nativePlaying = false;
   /** Entries whose address changed since the native playlist took them. */
   private readonly dirty = new Set<number>();
-  private processing: ProcessingState = 'idle';
   /** A position (seconds) the native side takes once it has loaded the entry. */
   private pendingSeconds: number | null = null;
   /** A seek the native side is carrying out; until it is done its target is the position. */
@@ -86,7 +84,6 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private tickerStep = 0;
   private lockScreen: { tag: TrackMetadata; options: AudioLockScreenOptions } | null = null;
-  private disposed = false;
 
   constructor(private readonly options: PlaylistPlayerOptions) {
     super();
@@ -152,17 +149,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     this.releaseLockScreen();
   }
 
-  async seek(position: Micros, index?: number): Promise<void> {
-    const current = this.queue.index;
-    if (this.disposed || current === null) return;
-    const target = index ?? current;
-    if (!this.queue.contains(target)) return;
-    let seconds = toMicros(position / 1_000_000) / 1_000_000;
-    if (target !== current) {
-      this.moveTo(target, seconds);
-      return;
-    }
-    if (this.processing === 'completed') this.processing = 'ready';
+  protected seekInEntry(target: number, seconds: number): void {
     if (this.duration !== null) seconds = Math.min(seconds, this.duration / 1_000_000);
     if (this.retryTimer !== null) {
       this.retryMark = toMicros(seconds);
@@ -239,7 +226,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   }
 
   /** Moves to another entry: index, duration and position streams follow. */
-  private moveTo(entry: number, seconds: number): void {
+  protected moveTo(entry: number, seconds: number): void {
     this.cancelRetry();
     this.retries = 0;
     this.queue.moveTo(entry);

@@ -1,6 +1,7 @@
 import { ReplayLatestStream } from '../../core/value_stream';
-import type { Micros, PlayerState, UriAudioSource } from './index';
+import type { Micros, PlayerState, ProcessingState, UriAudioSource } from './index';
 import { PlaylistQueue } from './playlist_queue';
+import { toMicros } from './position_step';
 
 /**
  * What every engine of the app's player shares: the four streams, the playlist's entries in
@@ -18,6 +19,8 @@ export abstract class QueuedPlayer {
   protected children: readonly UriAudioSource[] = [];
   protected wantPlaying = false;
   protected volume = 1;
+  protected processing: ProcessingState = 'idle';
+  protected disposed = false;
 
   get playing(): boolean {
     return this.wantPlaying;
@@ -35,7 +38,25 @@ export abstract class QueuedPlayer {
     return this.queue.hasPrevious;
   }
 
-  abstract seek(position: Micros, index?: number): Promise<void>;
+  async seek(position: Micros, index?: number): Promise<void> {
+    const current = this.queue.index;
+    if (this.disposed || current === null) return;
+    const target = index ?? current;
+    if (!this.queue.contains(target)) return;
+    const seconds = toMicros(position / 1_000_000) / 1_000_000;
+    if (target !== current) {
+      this.moveTo(target, seconds);
+      return;
+    }
+    if (this.processing === 'completed') this.processing = 'ready';
+    this.seekInEntry(target, seconds);
+  }
+
+  /** Makes `entry` current, at `seconds` from its start: index, duration and position follow. */
+  protected abstract moveTo(entry: number, seconds: number): void;
+
+  /** Moves within the current entry `target`, to `seconds` from its start. */
+  protected abstract seekInEntry(target: number, seconds: number): void;
 
   async seekToNext(): Promise<void> {
     const next = this.queue.nextIndex;
