@@ -6,7 +6,7 @@ import type {
 } from './index';
 import type { MediaElement, MediaEventType } from './media_element';
 import type { NowPlaying, NowPlayingSurface } from './now_playing';
-import { positionStepMs, toMicros } from './position_step';
+import { toMicros } from './position_step';
 import { QueuedPlayer } from './queued_player';
 
 export interface PlaybackTiming {
@@ -62,8 +62,6 @@ export class MediaPlayer<E extends MediaElement>
   private activeSlot: 0 | 1 = 0;
   /** A position (seconds) the current engine takes once it knows the file. */
   private pendingSeconds: number | null = null;
-  private lastPosition: Micros = 0;
-  private duration: Micros | null = null;
   /** The next entry whose preparation failed; it is loaded again only when it becomes current. */
   private failedNext: number | null = null;
   /** The entry `prepare` put in the spare engine, until it is played or abandoned. */
@@ -73,8 +71,6 @@ export class MediaPlayer<E extends MediaElement>
   private retryMark: Micros = 0;
   private progressAt = 0;
   private progressPosition: Micros = -1;
-  private ticker: ReturnType<typeof setInterval> | null = null;
-  private tickerStep = 0;
   private playGeneration = 0;
 
   constructor(private readonly options: MediaPlayerOptions<E>) {
@@ -459,16 +455,11 @@ export class MediaPlayer<E extends MediaElement>
     standby.ready = false;
   }
 
-  private readPosition(): Micros {
+  protected readPosition(): Micros {
     if (this.pendingSeconds !== null) return toMicros(this.pendingSeconds);
     const slot = this.current();
     if (slot === null || slot.entry === null) return this.lastPosition;
     return toMicros(slot.element.currentTime);
-  }
-
-  private publishPosition(): void {
-    this.lastPosition = this.readPosition();
-    this.positionStream.add(this.lastPosition);
   }
 
   private noteProgress(): void {
@@ -484,29 +475,16 @@ export class MediaPlayer<E extends MediaElement>
     if (this.now() - this.progressAt >= this.timing.stallTimeoutMs) this.onFailure();
   }
 
-  private tick(): void {
+  protected tick(): void {
     this.publishPosition();
     this.noteProgress();
     this.maybePrepareNext();
     this.checkStall();
   }
 
-  private syncTicker(): void {
-    const step = this.wantPlaying && !this.disposed ? positionStepMs(this.duration) : 0;
-    if (step === this.tickerStep) return;
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = step > 0 ? setInterval(() => this.tick(), step) : null;
-    this.tickerStep = step;
-  }
-
   /** After every playback event: position and state streams, position ticks, media controls. */
   private changed(): void {
-    this.publishPosition();
-    const state = this.playerStateStream.value;
-    if (state?.playing !== this.wantPlaying || state.processingState !== this.processing) {
-      this.playerStateStream.add({ playing: this.wantPlaying, processingState: this.processing });
-    }
-    this.syncTicker();
+    this.publishState();
     if (!this.disposed) this.options.surface?.update(this.snapshot());
   }
 

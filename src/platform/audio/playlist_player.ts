@@ -14,7 +14,7 @@ import {
 } from './lock_screen_metadata';
 import { defaultPlaybackTiming, type PlaybackTiming } from './media_player';
 import type { CreatePlaylist, PlaylistPort, PlaylistStatus } from './playlist_port';
-import { positionStepMs, toMicros } from './position_step';
+import { toMicros } from './position_step';
 import { QueuedPlayer } from './queued_player';
 
 export type PlaylistTiming = Pick<PlaybackTiming, 'retryDelaysMs' | 'stallTimeoutMs'>;
@@ -75,14 +75,10 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   /** The native position last reported, and when: positions between reports follow from it. */
   private nativeSeconds = 0;
   private nativeSecondsAt = 0;
-  private lastPosition: Micros = 0;
-  private duration: Micros | null = null;
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryMark: Micros = 0;
   private progressAt = 0;
-  private ticker: ReturnType<typeof setInterval> | null = null;
-  private tickerStep = 0;
   private lockScreen: { tag: TrackMetadata; options: AudioLockScreenOptions } | null = null;
 
   constructor(private readonly options: PlaylistPlayerOptions) {
@@ -510,7 +506,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     if (this.now() - this.progressAt >= this.timing.stallTimeoutMs) this.onFailure();
   }
 
-  private readPosition(): Micros {
+  protected readPosition(): Micros {
     if (this.pendingSeconds !== null) return toMicros(this.pendingSeconds);
     if (this.seekingTo !== null) return toMicros(this.seekingTo);
     if (this.needsLoad()) return this.lastPosition;
@@ -576,29 +572,14 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   }
 
   /** Position events between the native reports, and the stall watch, while playing. */
-  private syncTicker(): void {
-    const step = this.wantPlaying && !this.disposed ? positionStepMs(this.duration) : 0;
-    if (step === this.tickerStep) return;
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = step > 0 ? setInterval(() => this.tick(), step) : null;
-    this.tickerStep = step;
-  }
-
-  private tick(): void {
-    this.lastPosition = this.readPosition();
-    this.positionStream.add(this.lastPosition);
+  protected tick(): void {
+    this.publishPosition();
     this.checkStall();
   }
 
   /** After every playback event: position and state streams, position ticks, media controls. */
   private changed(): void {
-    this.lastPosition = this.readPosition();
-    this.positionStream.add(this.lastPosition);
-    const state = this.playerStateStream.value;
-    if (state?.playing !== this.wantPlaying || state.processingState !== this.processing) {
-      this.playerStateStream.add({ playing: this.wantPlaying, processingState: this.processing });
-    }
-    this.syncTicker();
+    this.publishState();
     const tag = this.currentTag();
     if (!this.disposed && this.lockScreen !== null && tag !== null) this.showLockScreen(tag, false);
   }

@@ -1,7 +1,7 @@
 import { ReplayLatestStream } from '../../core/value_stream';
 import type { Micros, PlayerState, ProcessingState, UriAudioSource } from './index';
 import { PlaylistQueue } from './playlist_queue';
-import { toMicros } from './position_step';
+import { positionStepMs, toMicros } from './position_step';
 
 /**
  * What every engine of the app's player shares: the four streams, the playlist's entries in
@@ -21,6 +21,10 @@ export abstract class QueuedPlayer {
   protected volume = 1;
   protected processing: ProcessingState = 'idle';
   protected disposed = false;
+  protected lastPosition: Micros = 0;
+  protected duration: Micros | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private tickerStep = 0;
 
   get playing(): boolean {
     return this.wantPlaying;
@@ -81,5 +85,35 @@ export abstract class QueuedPlayer {
     // A copy: the caller's playlist is not this player's to change.
     this.children = this.children.map((entry, at) => (at === index ? { ...entry, uri } : entry));
     return true;
+  }
+
+  /** Where playback stands now, as far as the engine knows. */
+  protected abstract readPosition(): Micros;
+
+  /** What runs at each position tick while playing. */
+  protected abstract tick(): void;
+
+  protected publishPosition(): void {
+    this.lastPosition = this.readPosition();
+    this.positionStream.add(this.lastPosition);
+  }
+
+  /** The position, and the state where it changed, to the streams; ticks follow playback. */
+  protected publishState(): void {
+    this.publishPosition();
+    const state = this.playerStateStream.value;
+    if (state?.playing !== this.wantPlaying || state.processingState !== this.processing) {
+      this.playerStateStream.add({ playing: this.wantPlaying, processingState: this.processing });
+    }
+    this.syncTicker();
+  }
+
+  /** Position ticks run while playing, at a step that suits the entry's length. */
+  protected syncTicker(): void {
+    const step = this.wantPlaying && !this.disposed ? positionStepMs(this.duration) : 0;
+    if (step === this.tickerStep) return;
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = step > 0 ? setInterval(() => this.tick(), step) : null;
+    this.tickerStep = step;
   }
 }
