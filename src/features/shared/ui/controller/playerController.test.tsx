@@ -25,6 +25,17 @@ async function started(
   return { ...fakes, controller, player, notified };
 }
 
+/** Started and playing, with every later reachability check held until the test answers it. */
+async function playingWithHeldChecks() {
+  const fixture = await started({ reachable: null });
+  for (let check = 0; check < 2; check++) {
+    fixture.reachability.answer(true);
+    await flush();
+  }
+  fixture.player.commands.length = 0;
+  return fixture;
+}
+
 const lines = () => (console.log as jest.Mock).mock.calls.map(([line]) => line);
 
 describe('PlayerController construction', () => {
@@ -118,12 +129,7 @@ describe('starting playback', () => {
   });
 
   it('loads a tapped surah beside the one playing and restarts only once the check answers', async () => {
-    const { controller, player, reachability } = await started({ reachable: null });
-    reachability.answer(true);
-    await flush();
-    reachability.answer(true);
-    await flush();
-    player.commands.length = 0;
+    const { controller, player, reachability } = await playingWithHeldChecks();
 
     controller.surahIndex.value = 4;
     void controller.parseSong2();
@@ -147,12 +153,7 @@ describe('starting playback', () => {
   });
 
   it('stops a running player and seeks to the latest selection after a late answer', async () => {
-    const { controller, player, reachability } = await started({ reachable: null });
-    reachability.answer(true);
-    await flush();
-    reachability.answer(true);
-    await flush();
-    player.commands.length = 0;
+    const { controller, player, reachability } = await playingWithHeldChecks();
 
     controller.surahIndex.value = 3;
     void controller.parseSong2();
