@@ -1,8 +1,6 @@
 import type { OfflineApp } from './index';
 
 const WORKER = '/sw.js';
-const TAKE_OVER_ATTEMPTS = 4;
-const TAKE_OVER_RETRY_MS = 500;
 
 /** The app's own files this page loaded, for the worker to keep (recitations excepted). */
 function loadedFiles(): string[] {
@@ -21,11 +19,7 @@ function loadedFiles(): string[] {
 async function register(container: ServiceWorkerContainer): Promise<void> {
   const registration = await container.register(WORKER, { scope: '/' });
   // This page has just started: a version that waits may take over now, before anything plays.
-  // The page this one replaced can still be listed for a moment, so the worker is asked again.
-  for (let attempt = 0; attempt < TAKE_OVER_ATTEMPTS && registration.waiting; attempt++) {
-    registration.waiting.postMessage({ type: 'take-over' });
-    await new Promise((resolve) => setTimeout(resolve, TAKE_OVER_RETRY_MS));
-  }
+  registration.waiting?.postMessage({ type: 'take-over' });
   const ready = await container.ready;
   ready.active?.postMessage({ type: 'keep', urls: loadedFiles() });
 }
