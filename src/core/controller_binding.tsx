@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useReducer, useState, type ReactNode } from 'react';
 
 import {
   type Controller,
@@ -25,7 +25,8 @@ export function useControllerBinding<C extends Controller>(
     if (live) return { controller: live, creator: false };
     return { controller: registry.put(type, candidate()), creator: true };
   });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const redraw = () => startTransition(bump);
   const [selector] = useState(() => redrawWhenChanged);
   // What the first drawing showed: the effect below subscribes only after it.
   const [drawn] = useState(() => selector?.(binding.controller));
@@ -62,13 +63,25 @@ export function ControllerBinding<C extends Controller>(props: {
   return <>{props.builder(controller)}</>;
 }
 
-/** What `select` reads from `controller`, redrawn only when a notification changes it. */
+/**
+ * What `select` reads from `controller`, redrawn only when a notification changes it. The
+ * redraw is scheduled like any state update, never forced through at once: a notification
+ * from a player event then leaves the event's own work (starting playback) to finish first.
+ */
 export function useControllerSelection<C extends Controller, T>(
   controller: C,
   select: (controller: C) => T,
 ): T {
-  return useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
-    () => select(controller),
-  );
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const redraw = () => startTransition(bump);
+  const [selector] = useState(() => select);
+  const shown = selector(controller);
+  useEffect(() => {
+    // A notification between the drawing and this subscription would be lost.
+    if (!Object.is(selector(controller), shown)) redraw();
+    return controller.addListener(() => {
+      if (!Object.is(selector(controller), shown)) redraw();
+    });
+  }, [controller, selector, shown]);
+  return shown;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, type ReactNode } from 'react';
+import { startTransition, useEffect, useReducer, type ReactNode } from 'react';
 
 import { trackReads } from './observable_value';
 
@@ -7,7 +7,8 @@ import { trackReads } from './observable_value';
  * change of one of them redraws this region alone.
  */
 export function Watch(props: { children: () => ReactNode }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const redraw = () => startTransition(bump);
   const { result, cells } = trackReads(props.children);
   useEffect(() => {
     const unsubscribes = [...cells].map((cell) => cell.subscribe(redraw));

@@ -241,7 +241,10 @@ export class MediaPlayer<E extends MediaElement>
       slot.ready = false;
     }
     this.requested = null;
-    this.pendingSeconds = seconds;
+    // A file not played yet stands at its start: a seek there, applied only once the file is
+    // known, would land after playback has begun and throw the first moments away again.
+    const atStart = seconds === 0 && slot.element.currentTime === 0 && !slot.element.ended;
+    this.pendingSeconds = atStart ? null : seconds;
     this.processing = slot.ready ? 'ready' : 'loading';
     this.applyPendingSeek(slot);
     this.readDuration(slot);

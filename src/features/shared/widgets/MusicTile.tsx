@@ -73,9 +73,17 @@ export const MusicTile = memo(function MusicTile(props: { surahName: string; ind
   );
 });
 
+/** The picture with its insets, and the download button's touch target. */
+const LINE_HEIGHT = 48;
+const DIVIDER_SPACE = 1;
+const ROW_INSET = 1;
+
 const styles = StyleSheet.create({
-  row: { paddingVertical: 1 },
+  // A fixed height: what changes inside a row (its ring, name, indicator) then leaves the
+  // list's other rows out of the page's layout work.
+  row: { paddingVertical: ROW_INSET, height: 2 * ROW_INSET + LINE_HEIGHT + DIVIDER_SPACE },
   line: {
+    height: LINE_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -87,6 +95,6 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1, fontWeight: '700' },
   indicator: { padding: 4, borderRadius: 16 },
   noIndicator: { width: 1, marginHorizontal: 16, marginVertical: 2 },
-  dividerSpace: { height: 1, marginHorizontal: 16, justifyContent: 'center' },
+  dividerSpace: { height: DIVIDER_SPACE, marginHorizontal: 16, justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.darkGrey },
 });
