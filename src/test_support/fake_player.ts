@@ -73,6 +73,7 @@ export class FakePlayer implements AudioPlayerService {
 
   prepare(index: number) {
     this.commands.push(`prepare ${index}`);
+    return Promise.resolve();
   }
 
   abandonPrepared(index: number) {

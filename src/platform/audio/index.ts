@@ -57,9 +57,10 @@ export interface AudioPlayerService {
   seekToPrevious(): Promise<void>;
   /**
    * Starts loading entry `index` beside the current one, which goes on undisturbed; a seek to
-   * that entry then starts from what was loaded. Nothing else changes until that seek.
+   * that entry then starts from what was loaded. Nothing else changes until that seek. Settles
+   * once the entry is ready to play, has failed or was let go, or after a short wait at most.
    */
-  prepare(index: number): void;
+  prepare(index: number): Promise<void>;
   /** Abandons what `prepare(index)` started, stopping its download at once; nothing else changes. */
   abandonPrepared(index: number): void;
   /** Sets the output volume, from 0 (silent) to 1 (full), for this and every later entry. */

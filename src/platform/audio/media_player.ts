@@ -16,12 +16,15 @@ export interface PlaybackTiming {
   readonly retryDelaysMs: readonly number[];
   /** How long playback may stand still while it should run before the stream counts as lost. */
   readonly stallTimeoutMs: number;
+  /** The longest `prepare` waits for its entry to be ready to play. */
+  readonly prepareWaitMs: number;
 }
 
 export const defaultPlaybackTiming: PlaybackTiming = {
   preloadLeadMs: 15_000,
   retryDelaysMs: [500, 1_000, 2_000],
   stallTimeoutMs: 15_000,
+  prepareWaitMs: 500,
 };
 
 export interface MediaPlayerOptions<E extends MediaElement> {
@@ -38,6 +41,8 @@ interface Slot<E> {
   entry: number | null;
   /** Whether the engine knows the file's metadata, so seeks apply at once. */
   ready: boolean;
+  /** Settles what waits for the engine to be ready to play, or to have given up its file. */
+  settleReady: (() => void) | null;
   readonly unlisten: () => void;
 }
 
@@ -159,18 +164,31 @@ export class MediaPlayer<E extends MediaElement>
     this.changed();
   }
 
-  prepare(index: number): void {
-    if (this.disposed || !this.queue.contains(index)) return;
+  prepare(index: number): Promise<void> {
+    if (this.disposed || !this.queue.contains(index)) return Promise.resolve();
     const slots = this.ensureSlots();
     const spare = slots[this.activeSlot === 0 ? 1 : 0];
-    if (slots[this.activeSlot].entry === index) return;
+    if (slots[this.activeSlot].entry === index) return Promise.resolve();
+    // Kept through a stop, also when it is the next entry the spare engine already holds.
+    this.requested = index;
     if (spare.entry !== index) {
+      spare.settleReady?.();
       spare.element.setSource(this.children[index]?.uri ?? null);
       spare.entry = index;
       spare.ready = false;
     }
-    // Kept through a stop, also when it is the next entry the spare engine already holds.
-    this.requested = index;
+    if (spare.ready) return Promise.resolve();
+    return new Promise((resolve) => {
+      const previous = spare.settleReady;
+      const timer = setTimeout(settle, this.timing.prepareWaitMs);
+      function settle() {
+        clearTimeout(timer);
+        if (spare.settleReady === settle) spare.settleReady = null;
+        previous?.();
+        resolve();
+      }
+      spare.settleReady = settle;
+    });
   }
 
   abandonPrepared(index: number): void {
@@ -221,6 +239,7 @@ export class MediaPlayer<E extends MediaElement>
       element,
       entry: null,
       ready: false,
+      settleReady: null,
       unlisten: element.listen((event) => this.onEvent(slot, event)),
     };
     return slot;
@@ -296,7 +315,10 @@ export class MediaPlayer<E extends MediaElement>
 
   private onEvent(slot: Slot<E>, event: MediaEventType): void {
     if (this.disposed || slot.entry === null) return;
-    if (event === 'loadedmetadata' || event === 'canplay' || event === 'playing') slot.ready = true;
+    if (event === 'loadedmetadata' || event === 'canplay' || event === 'playing') {
+      slot.ready = true;
+      slot.settleReady?.();
+    }
     if (slot !== this.current()) {
       if (event === 'error') this.dropPrepared(slot);
       return;
@@ -403,6 +425,7 @@ export class MediaPlayer<E extends MediaElement>
   }
 
   private release(slot: Slot<E>): void {
+    slot.settleReady?.();
     slot.element.pause();
     slot.element.setSource(null);
     slot.entry = null;

@@ -163,7 +163,9 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
 
   // One native queue plays one entry at a time: an entry loads only once it is made current,
   // so there is nothing to start beside the current one, nor to abandon.
-  prepare(): void {}
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
 
   abandonPrepared(): void {}
 

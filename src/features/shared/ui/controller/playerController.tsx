@@ -156,7 +156,7 @@ export class PlayerController extends Controller {
     try {
       // The surah loads while reachability is checked; out of reach, the load is abandoned.
       const preparing = this.surahIndex.value;
-      this.player.prepare(preparing);
+      const loaded = this.player.prepare(preparing);
       if (
         !this.playsFromDevice() &&
         !(await this.services.reachability.isReachable(this.playlist[preparing]?.uri))
@@ -165,6 +165,9 @@ export class PlayerController extends Controller {
         this.showOfflineToast();
         return;
       }
+      // Playback starts once both are done: the redraws that follow the start then come after
+      // the surah's first sound instead of holding it up.
+      await loaded;
       if (this.player.playing) unawaited(this.player.stop());
       else debugPrint('it is not playing');
       await this.player.seek(this.takeResumePosition(), this.surahIndex.value);

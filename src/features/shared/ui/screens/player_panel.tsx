@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { useState, type ComponentProps, type ComponentRef, type RefObject } from 'react';
+import { memo, useState, type ComponentProps, type ComponentRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { AppLocalizations } from '../../../../config/locale/app_localizations';
 import { ControlLabels } from '../../../../config/locale/control_labels';
 import { Directionality } from '../../../../config/locale/text_direction';
 import { useLocalized } from '../../../../core/build_context';
+import { useControllerSelection } from '../../../../core/controller_binding';
 import type { ObservableValue } from '../../../../core/observable_value';
 import { useTheme } from '../../../../core/theme';
 import { Watch } from '../../../../core/watch';
@@ -148,9 +149,24 @@ function TimeText(props: { testID: string; labelKey: string; cell: ObservableVal
   );
 }
 
-/** Under the list: the surah that plays, its progress, the transport buttons and the banner. */
-export function PlayerPanel(props: { controller: PlayerController }) {
+/**
+ * What the panel draws from the controller: the surah, the whole seconds of the slider and
+ * its label, and the banner slot. The times and the play/pause glyph watch their own cells.
+ */
+function panelContent(controller: PlayerController): string {
+  const current = controller.audioPlayer.value.currentIndex ?? 0;
+  const position = wholeSeconds(controller.position.value);
+  const duration = wholeSeconds(controller.duration.value);
+  return `${current} ${position} ${duration} ${controller.isAdLoaded.value}`;
+}
+
+/**
+ * Under the list: the surah that plays, its progress, the transport buttons and the banner.
+ * It redraws when a notification changes what it shows, not at every position tick.
+ */
+export const PlayerPanel = memo(function PlayerPanel(props: { controller: PlayerController }) {
   const { controller } = props;
+  useControllerSelection(controller, panelContent);
   const theme = useTheme();
   const localizations = useLocalized(AppLocalizations);
   const labels = useLocalized(ControlLabels);
@@ -248,7 +264,7 @@ export function PlayerPanel(props: { controller: PlayerController }) {
       {controller.checkForAd()}
     </View>
   );
-}
+});
 
 const PANEL_FOOT = 8;
 // The smallest comfortable tap on either phone (48 dp on Android, 44 pt on iOS).
