@@ -2,7 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ControllerBinding, useControllerBinding } from './controller_binding';
+import {
+  ControllerBinding,
+  useControllerBinding,
+  useControllerSelection,
+} from './controller_binding';
 import { Controller, controllerRegistry, ControllerRegistry } from './controller_registry';
 import { ObservableValue } from './observable_value';
 import { Watch } from './watch';
@@ -184,5 +188,50 @@ describe('ControllerBinding', () => {
     expect(controllerRegistry.find(Counter)?.inits).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(controllerRegistry.find(Counter)).toBeUndefined();
+  });
+});
+
+describe('useControllerSelection', () => {
+  function Selecting(props: { counter: Counter; builds: jest.Mock; changeFirst?: boolean }) {
+    const big = useControllerSelection(props.counter, (c) => c.count.value > 5);
+    props.builds();
+    return (
+      <>
+        <Text testID="big">{String(big)}</Text>
+        {props.changeFirst ? <Changer counter={props.counter} /> : null}
+      </>
+    );
+  }
+  // A child's effect runs before its parent's: the notification comes before it listens.
+  function Changer(props: { counter: Counter }) {
+    useEffect(() => {
+      props.counter.count.value = 7;
+      props.counter.notifyBindings();
+    }, [props.counter]);
+    return null;
+  }
+
+  it('redraws on the notifications that change what it selects, and only on those', () => {
+    const counter = new Counter();
+    const builds = jest.fn();
+    render(<Selecting counter={counter} builds={builds} />);
+    builds.mockClear();
+
+    act(() => {
+      counter.count.value = 3;
+      counter.notifyBindings();
+    });
+    expect(builds).not.toHaveBeenCalled();
+    act(() => {
+      counter.count.value = 9;
+      counter.notifyBindings();
+    });
+    expect(builds).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('big')).toHaveTextContent('true');
+  });
+
+  it('redraws when a change came between its drawing and its subscription', () => {
+    render(<Selecting counter={new Counter()} builds={jest.fn()} changeFirst />);
+    expect(screen.getByTestId('big')).toHaveTextContent('true');
   });
 });

@@ -12,7 +12,8 @@ import type { ServiceType } from './service_registry';
  * its candidate, registers it and becomes its creator; later bindings share it and never
  * build a candidate. Every `notifyBindings` redraws the region, or, given
  * `redrawWhenChanged`, only the notifications that change what it selects. The
- * creator's unmount removes the controller.
+ * creator's unmount removes the controller. Redraws are transitions, drawn in slices that
+ * give way to the page's urgent work: input, and a media element starting to play.
  */
 export function useControllerBinding<C extends Controller>(
   type: ServiceType<C>,
@@ -64,9 +65,8 @@ export function ControllerBinding<C extends Controller>(props: {
 }
 
 /**
- * What `select` reads from `controller`, redrawn only when a notification changes it. The
- * redraw is scheduled like any state update, never forced through at once: a notification
- * from a player event then leaves the event's own work (starting playback) to finish first.
+ * What `select` reads from `controller`, redrawn only when a notification changes it; the
+ * redraw is a transition too, never forced through before the notifying work is done.
  */
 export function useControllerSelection<C extends Controller, T>(
   controller: C,

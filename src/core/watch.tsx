@@ -4,7 +4,7 @@ import { trackReads } from './observable_value';
 
 /**
  * A region built under observation: every cell its builder reads subscribes it, and a
- * change of one of them redraws this region alone.
+ * change of one of them redraws this region alone, as a transition (see ControllerBinding).
  */
 export function Watch(props: { children: () => ReactNode }) {
   const [, bump] = useReducer((n: number) => n + 1, 0);

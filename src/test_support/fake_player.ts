@@ -22,6 +22,9 @@ export class FakePlayer implements AudioPlayerService {
   readonly currentIndexStream = new ReplayLatestStream<number | null>({ value: null });
   /** Set to make the next seek fail. */
   seekError: Error | null = null;
+  /** Set to hold every prepared load until the test calls `loaded`. */
+  holdLoads = false;
+  private readonly loads = new Map<number, () => void>();
 
   get hasNext(): boolean {
     return (
@@ -73,7 +76,14 @@ export class FakePlayer implements AudioPlayerService {
 
   prepare(index: number) {
     this.commands.push(`prepare ${index}`);
-    return Promise.resolve();
+    if (!this.holdLoads) return Promise.resolve();
+    return new Promise<void>((resolve) => this.loads.set(index, resolve));
+  }
+
+  /** The held load of entry `index` is ready to play. */
+  loaded(index: number) {
+    this.loads.get(index)?.();
+    this.loads.delete(index);
   }
 
   abandonPrepared(index: number) {

@@ -383,6 +383,101 @@ describe('preparing an entry beside the current one', () => {
     expect([context.player.currentIndex, next.paused]).toEqual([1, false]);
   });
 
+  describe('settling once the entry is ready to play', () => {
+    /** Prepares entry 4 beside entry 1 playing; `settled()` tells whether the wait is over. */
+    async function preparing() {
+      const context = setup({ prepareWaitMs: 500 });
+      await playing(context, { entry: 1 });
+      let done = false;
+      void context.player.prepare(4).then(() => (done = true));
+      await Promise.resolve();
+      return {
+        ...context,
+        prepared: context.elementOf(4),
+        settled: async () => {
+          await Promise.resolve();
+          return done;
+        },
+      };
+    }
+
+    it.each([
+      [
+        'its file is known',
+        (c: Awaited<ReturnType<typeof preparing>>) => c.prepared.loadMetadata(90),
+      ],
+      ['its file fails', (c: Awaited<ReturnType<typeof preparing>>) => c.prepared.fail()],
+      [
+        'it is abandoned',
+        (c: Awaited<ReturnType<typeof preparing>>) => c.player.abandonPrepared(4),
+      ],
+      [
+        'another entry is prepared',
+        (c: Awaited<ReturnType<typeof preparing>>) => void c.player.prepare(6),
+      ],
+      ['the longest wait is over', () => jest.advanceTimersByTime(500)],
+    ])('settles when %s, not before', async (_name, happen) => {
+      const context = await preparing();
+      jest.advanceTimersByTime(499);
+      expect(await context.settled()).toBe(false);
+      happen(context);
+      expect(await context.settled()).toBe(true);
+    });
+
+    it.each([
+      ['the entry playing now', 1],
+      ['an entry outside the playlist', 114],
+    ])('settles at once for %s', async (_name, index) => {
+      const context = setup();
+      await playing(context, { entry: 1 });
+      let done = false;
+      void context.player.prepare(index).then(() => (done = true));
+      await Promise.resolve();
+      expect(done).toBe(true);
+    });
+
+    it('settles at once for a next entry already loaded', async () => {
+      const context = setup();
+      const current = await playing(context, { seconds: 30 });
+      current.advance(20);
+      context.elementOf(1).loadMetadata(30);
+      let done = false;
+      void context.player.prepare(1).then(() => (done = true));
+      await Promise.resolve();
+      expect(done).toBe(true);
+    });
+  });
+
+  it('starts a prepared file from where it stands, with no seek applied once it is known', async () => {
+    const context = setup();
+    await playing(context, { entry: 1 });
+    void context.player.prepare(4);
+    const prepared = context.elementOf(4);
+
+    await context.player.stop();
+    await context.player.seek(0, 4);
+    await context.player.play();
+    // A busy page hears of the file only after the browser has begun to play it.
+    prepared.advance(0.02);
+    prepared.loadMetadata(90);
+    prepared.startPlaying();
+    expect(prepared.seeks).toEqual([]);
+    expect(prepared.currentTime).toBeCloseTo(0.02);
+  });
+
+  it('still seeks to the start of an entry kept after playing to its end', async () => {
+    const context = setup();
+    const first = await playing(context, { seconds: 30 });
+    first.advance(20);
+    context.elementOf(1).loadMetadata(30);
+    first.advance(10);
+    first.finish();
+    expect(context.player.currentIndex).toBe(1);
+
+    await context.player.seekToPrevious();
+    expect(first.seeks).toEqual([0]);
+  });
+
   it('keeps the prepared entry while the current one nears its end', async () => {
     const context = setup();
     const current = await playing(context, { seconds: 30 });

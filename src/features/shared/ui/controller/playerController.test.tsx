@@ -143,6 +143,37 @@ describe('starting playback', () => {
     expect(player.commands).toEqual(['prepare 4', 'stop', 'seek 0 in 4', 'play']);
   });
 
+  it.each([
+    ['the check answers first', ['answer', 'load']],
+    ['the load is done first', ['load', 'answer']],
+  ])('restarts once both are done, when %s', async (_name, order) => {
+    const { controller, player, reachability } = await playingWithHeldChecks();
+    player.holdLoads = true;
+
+    controller.surahIndex.value = 4;
+    void controller.parseSong2();
+    for (const step of order) {
+      expect(player.commands).toEqual(['prepare 4']);
+      if (step === 'answer') reachability.answer(true);
+      else player.loaded(4);
+      await flush();
+    }
+    expect(player.commands).toEqual(['prepare 4', 'stop', 'seek 0 in 4', 'play']);
+    expect(controller.isPlaying.value).toBe(true);
+  });
+
+  it('offline: does not wait for the load before it abandons it', async () => {
+    const { controller, player, reachability, toasts } = await playingWithHeldChecks();
+    player.holdLoads = true;
+
+    controller.surahIndex.value = 4;
+    void controller.parseSong2();
+    reachability.answer(false);
+    await flush();
+    expect(toasts).toHaveLength(1);
+    expect(player.commands).toEqual(['prepare 4', 'abandon 4']);
+  });
+
   it('starts at the entry the player already has', async () => {
     const fakes = fakeServices();
     const controller = new PlayerController(await contextIn('ar'), fakes.services);
