@@ -5,6 +5,7 @@ import { AppLocalizations } from '../../../../config/locale/app_localizations';
 import { ControlLabels } from '../../../../config/locale/control_labels';
 import { type BuildContext, useBuildContext, useLocalized } from '../../../../core/build_context';
 import { useControllerBinding } from '../../../../core/controller_binding';
+import { controllerRegistry } from '../../../../core/controller_registry';
 import { useStateHolder } from '../../../../core/state_holder_scope';
 import { DownloadNotices } from '../../../downloads/ui/download_notices';
 import { SleepTimerButton } from '../../../listening/sleep_timer_button';
@@ -48,9 +49,13 @@ export function AllSongs() {
   const context = useBuildContext();
   const services = useContext(PlayerServicesContext);
   // Bound first, so its candidate becomes the one live controller and this screen its creator.
+  // What it draws of the controller is the language last chosen; the panel and the rows follow
+  // the player by themselves, so a notification that leaves the language redraws nothing here.
   const controller = useControllerBinding(
     PlayerController,
     () => new PlayerController(context, services),
+    controllerRegistry,
+    (live) => live.langCode.value,
   );
   const localeCubit = useStateHolder(LocaleCubit);
   const localizations = useLocalized(AppLocalizations);
