@@ -162,6 +162,26 @@ describe('starting playback', () => {
     expect(controller.isPlaying.value).toBe(true);
   });
 
+  describe('with a load that does not get ready', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it('restarts a moment after the check has answered', async () => {
+      const { controller, player, reachability } = await playingWithHeldChecks();
+      player.holdLoads = true;
+
+      controller.surahIndex.value = 4;
+      void controller.parseSong2();
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(player.commands).toEqual(['prepare 4']);
+      reachability.answer(true);
+      await jest.advanceTimersByTimeAsync(99);
+      expect(player.commands).toEqual(['prepare 4']);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(player.commands).toEqual(['prepare 4', 'stop', 'seek 0 in 4', 'play']);
+    });
+  });
+
   it('offline: does not wait for the load before it abandons it', async () => {
     const { controller, player, reachability, toasts } = await playingWithHeldChecks();
     player.holdLoads = true;

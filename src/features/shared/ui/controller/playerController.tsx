@@ -46,6 +46,12 @@ export interface PlaySources {
 
 const SURAH_COUNT = 114;
 const MICROS_PER_SECOND = 1_000_000;
+/** How long a restart waits, once the check has answered, for the surah to be ready to play. */
+const LOAD_GRACE_MS = 100;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /** Player commands report their failures through the player's state, never to the caller. */
 function unawaited(command: Promise<unknown>): void {
@@ -166,8 +172,9 @@ export class PlayerController extends Controller {
         return;
       }
       // Playback starts once both are done: the redraws that follow the start then come after
-      // the surah's first sound instead of holding it up.
-      await loaded;
+      // the surah's first sound instead of holding it up. A browser that loads nothing before
+      // playback is asked for (some phones' do so) is waited for a moment only.
+      await Promise.race([loaded, wait(LOAD_GRACE_MS)]);
       if (this.player.playing) unawaited(this.player.stop());
       else debugPrint('it is not playing');
       await this.player.seek(this.takeResumePosition(), this.surahIndex.value);
