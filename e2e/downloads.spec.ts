@@ -234,6 +234,11 @@ test('a new version of the worker waits while the app plays, and takes over at t
     });
     expect(waiting).toBe(true);
     await expect.poll(() => secondsOf(page, 'elapsed-time')).toBeGreaterThan(0);
+    // While this page plays, the old version stays in charge.
+    const stillWaiting = await page.evaluate(
+      async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+    );
+    expect(stillWaiting).toBe('installed');
 
     await page.reload();
     await expect(page.getByTestId('all-songs')).toBeVisible();
