@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ScreenShownContext } from './screen_shown';
+
+/** What the first page is told by the page that holds it. */
+export interface FirstPageProps {
+  /** Shows the next screen in its place, for good; the first page goes away. */
+  goNext: () => void;
+  /** The first page shows as it should: the next screen may be drawn ahead from now on. */
+  onSettled: () => void;
+}
+
+/**
+ * The first page of the app. `next` is drawn ahead beneath `first` once `first` has settled,
+ * covered: not drawn, not touchable, hidden from screen readers, its controllers registered
+ * but not started. The hand-over takes `first` away and uncovers `next`, which keeps what
+ * it has built. There is no way back to `first`.
+ */
+export function HandOver(props: { first: ComponentType<FirstPageProps>; next: ComponentType }) {
+  const { first: First, next: Next } = props;
+  const [drawnAhead, setDrawnAhead] = useState(false);
+  const [handedOver, setHandedOver] = useState(false);
+  const cancelDrawAhead = useRef<(() => void) | null>(null);
+  const [callbacks] = useState<FirstPageProps>(() => ({
+    goNext: () => setHandedOver(true),
+    onSettled: () => {
+      if (cancelDrawAhead.current) return;
+      // After the frame that shows the first page as settled: that frame waits for nothing.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setDrawnAhead(true), 0);
+      });
+      cancelDrawAhead.current = () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    },
+  }));
+  useEffect(() => () => cancelDrawAhead.current?.(), []);
+
+  const covered = !handedOver;
+  return (
+    <View style={styles.page}>
+      {drawnAhead || handedOver ? (
+        <View style={[StyleSheet.absoluteFill, covered && styles.covered]} aria-hidden={covered}>
+          <ScreenShownContext.Provider value={handedOver}>
+            <Next />
+          </ScreenShownContext.Provider>
+        </View>
+      ) : null}
+      {handedOver ? null : <First {...callbacks} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  covered: { display: 'none' },
+});
