@@ -12,7 +12,7 @@ import {
   controllerRegistry,
   type ControllerRegistry,
 } from './controller_registry';
-import { useScreenShown } from './screen_shown';
+import { useShownSignal } from './screen_shown';
 import type { ServiceType } from './service_registry';
 
 /**
@@ -29,19 +29,30 @@ export function useControllerBinding<C extends Controller>(
   registry: ControllerRegistry = controllerRegistry,
   redrawWhenChanged?: (controller: C) => unknown,
 ): C {
-  const shown = useScreenShown();
+  const signal = useShownSignal();
   const [binding] = useState(() => {
     const live = registry.find(type);
     if (live) return { controller: live, creator: false };
-    return { controller: registry.put(type, candidate(), shown), creator: true };
+    return { controller: registry.put(type, candidate(), signal.shown), creator: true };
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Before the frame that shows the screen, so that its first taps find the controller
-  // started; what the start changed is drawn in that same frame.
+  // Started as the screen is uncovered, before the frame that shows it, so that its first
+  // taps find the controller started; what the start changed is drawn in that same frame.
   useLayoutEffect(() => {
-    if (!shown || !binding.creator || registry.find(type) !== binding.controller) return;
-    if (registry.start(type)) binding.controller.notifyBindings();
-  }, [binding, registry, shown, type]);
+    if (!binding.creator) return;
+    const start = () => {
+      if (registry.find(type) !== binding.controller) return;
+      if (!registry.start(type)) return;
+      // This region may not listen yet, when uncovered at its first drawing.
+      redraw();
+      binding.controller.notifyBindings();
+    };
+    if (signal.shown) {
+      start();
+      return;
+    }
+    return signal.listen(start);
+  }, [binding, registry, signal, type]);
   const [selector] = useState(() => redrawWhenChanged);
   // What the first drawing showed: the effect below subscribes only after it.
   const [drawn] = useState(() => selector?.(binding.controller));

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ScreenShownContext } from './screen_shown';
+import { coverAdapter } from '../platform/cover';
+import { ScreenShownContext, ShownSignal } from './screen_shown';
 
 /** What the first page is told by the page that holds it. */
 export interface FirstPageProps {
@@ -13,8 +14,8 @@ export interface FirstPageProps {
 
 /**
  * The first page of the app. `next` is drawn ahead beneath `first` once `first` has settled,
- * covered: not drawn, not touchable, hidden from screen readers, its controllers registered
- * but not started. The hand-over takes `first` away and uncovers `next`, which keeps what
+ * covered: laid out but not drawn, not touchable, hidden from screen readers, its
+ * controllers registered but not started. The hand-over takes `first` away and uncovers `next`, which keeps what
  * it has built. There is no way back to `first`.
  */
 export function HandOver(props: { first: ComponentType<FirstPageProps>; next: ComponentType }) {
@@ -38,15 +39,22 @@ export function HandOver(props: { first: ComponentType<FirstPageProps>; next: Co
     },
   }));
   useEffect(() => () => cancelDrawAhead.current?.(), []);
+  const [signal] = useState(() => new ShownSignal(false));
+  // The same element at every drawing: uncovering redraws none of the screen by itself.
+  const [next] = useState(() => <Next />);
+  useLayoutEffect(() => {
+    if (handedOver) signal.show();
+  }, [handedOver, signal]);
 
   const covered = !handedOver;
   return (
     <View style={styles.page}>
       {drawnAhead || handedOver ? (
-        <View style={[StyleSheet.absoluteFill, covered && styles.covered]} aria-hidden={covered}>
-          <ScreenShownContext.Provider value={handedOver}>
-            <Next />
-          </ScreenShownContext.Provider>
+        <View
+          style={[StyleSheet.absoluteFill, covered && coverAdapter.coveredStyle]}
+          aria-hidden={covered}
+        >
+          <ScreenShownContext.Provider value={signal}>{next}</ScreenShownContext.Provider>
         </View>
       ) : null}
       {handedOver ? null : <First {...callbacks} />}
@@ -56,5 +64,4 @@ export function HandOver(props: { first: ComponentType<FirstPageProps>; next: Co
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  covered: { display: 'none' },
 });

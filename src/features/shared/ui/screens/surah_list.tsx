@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
 import { AppLocalizations } from '../../../../config/locale/app_localizations';
@@ -6,7 +6,7 @@ import { ControlLabels } from '../../../../config/locale/control_labels';
 import { Directionality } from '../../../../config/locale/text_direction';
 import { useLocalized } from '../../../../core/build_context';
 import { useControllerSelection } from '../../../../core/controller_binding';
-import { useScreenShown } from '../../../../core/screen_shown';
+import { useWhenShown } from '../../../../core/screen_shown';
 import { MusicTile } from '../../widgets/MusicTile';
 import { englishSurahName } from '../controller/surah_table';
 import type { PlayerController } from '../controller/playerController';
@@ -79,12 +79,11 @@ export const SurahList = memo(function SurahList(props: {
   }, [direction]);
   // Start-up may resume a surah further down: bring its row into view, near the middle, once
   // the screen shows (a screen drawn ahead starts its controller, which finds it, only then).
-  const shown = useScreenShown();
   const retried = useRef(false);
-  useEffect(() => {
+  useWhenShown(() => {
     const startRow = controller.surahIndex.value;
-    if (shown && startRow > 0) showRow(list.current, startRow);
-  }, [controller, shown]);
+    if (startRow > 0) showRow(list.current, startRow);
+  });
   // The names handed to the rows follow the language last chosen with the toggle.
   const english = langCode === 'en';
   const renderItem = useCallback(
