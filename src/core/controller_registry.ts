@@ -38,9 +38,9 @@ export abstract class Controller {
     return true;
   }
 
-  /** @internal */
+  /** @internal one that never started has nothing to end. */
   static end(controller: Controller): void {
-    if (controller.ended) return;
+    if (controller.ended || !controller.started) return;
     controller.ended = true;
     controller.onClose();
   }

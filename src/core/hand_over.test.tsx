@@ -10,6 +10,7 @@ import { ObservableValue } from './observable_value';
 class Screen extends Controller {
   static made = 0;
   static inits = 0;
+  static closes = 0;
   readonly greeting = new ObservableValue('drawn ahead');
   constructor() {
     super();
@@ -19,6 +20,9 @@ class Screen extends Controller {
     Screen.inits++;
     // Changed without a notification of its own: the start must redraw the screen.
     this.greeting.value = 'started';
+  }
+  onClose() {
+    Screen.closes++;
   }
 }
 
@@ -66,6 +70,7 @@ describe('HandOver', () => {
     jest.useFakeTimers();
     Screen.made = 0;
     Screen.inits = 0;
+    Screen.closes = 0;
   });
 
   afterEach(() => {
@@ -123,5 +128,15 @@ describe('HandOver', () => {
     await afterAFrame();
     expect(Screen.made).toBe(0);
     expect(controllerRegistry.find(Screen)).toBeUndefined();
+  });
+
+  it('forgets a controller drawn ahead when the page goes before the hand-over, with nothing to end', async () => {
+    const view = render(app('en'));
+    fireEvent.press(screen.getByTestId('settle'));
+    await afterAFrame();
+    view.unmount();
+    expect(controllerRegistry.find(Screen)).toBeUndefined();
+    expect(Screen.inits).toBe(0);
+    expect(Screen.closes).toBe(0);
   });
 });

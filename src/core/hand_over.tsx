@@ -15,8 +15,8 @@ export interface FirstPageProps {
 /**
  * The first page of the app. `next` is drawn ahead beneath `first` once `first` has settled,
  * covered: laid out but not drawn, not touchable, hidden from screen readers, its
- * controllers registered but not started. The hand-over takes `first` away and uncovers `next`, which keeps what
- * it has built. There is no way back to `first`.
+ * controllers registered but not started. The hand-over takes `first` away and uncovers
+ * `next`, which keeps what it has built. There is no way back to `first`.
  */
 export function HandOver(props: { first: ComponentType<FirstPageProps>; next: ComponentType }) {
   const { first: First, next: Next } = props;
