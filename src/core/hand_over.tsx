@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from
 import { StyleSheet, View } from 'react-native';
 
 import { coverAdapter } from '../platform/cover';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import { ScreenShownContext, ShownSignal } from './screen_shown';
 
 /** What the first page is told by the page that holds it. */
@@ -41,7 +42,13 @@ export function HandOver(props: { first: ComponentType<FirstPageProps>; next: Co
   useEffect(() => () => cancelDrawAhead.current?.(), []);
   const [signal] = useState(() => new ShownSignal(false));
   // The same element at every drawing: uncovering redraws none of the screen by itself.
-  const [next] = useState(() => <Next />);
+  // A screen of its own for the error boundary: a failure while drawing ahead shows its
+  // notice once uncovered, not over the first page.
+  const [next] = useState(() => (
+    <ScreenErrorBoundary>
+      <Next />
+    </ScreenErrorBoundary>
+  ));
   useLayoutEffect(() => {
     if (handedOver) signal.show();
   }, [handedOver, signal]);

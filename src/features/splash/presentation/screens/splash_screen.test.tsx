@@ -24,6 +24,7 @@ async function timerFires() {
 
 describe('the hand-over from the start screen', () => {
   useAppTimers();
+  afterEach(() => jest.restoreAllMocks());
 
   it('draws the main screen ahead, covered, with its controller and player built but idle', async () => {
     const app = await startApp({ reachable: false });
@@ -96,5 +97,19 @@ describe('the hand-over from the start screen', () => {
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent('The Complete Quran Recitation');
     expect(app.players).toHaveLength(1);
     expect(app.ads.banners).toHaveLength(1);
+  });
+
+  it('keeps a failure of the screen drawn ahead out of sight until the hand-over', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const app = await startApp();
+    app.services.createPlayer = () => {
+      throw new Error('no audio');
+    };
+    await untilJustBeforeTheTimer();
+    expect(screen.getByTestId('splash-screen')).toBeVisible();
+    expect(screen.getByTestId('screen-error', hidden)).not.toBeVisible();
+
+    await timerFires();
+    expect(screen.getByTestId('screen-error')).toBeVisible();
   });
 });
