@@ -1,10 +1,18 @@
-import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import {
   type Controller,
   controllerRegistry,
   type ControllerRegistry,
 } from './controller_registry';
+import { useShownSignal } from './screen_shown';
 import type { ServiceType } from './service_registry';
 
 /**
@@ -12,7 +20,8 @@ import type { ServiceType } from './service_registry';
  * its candidate, registers it and becomes its creator; later bindings share it and never
  * build a candidate. Every `notifyBindings` redraws the region, or, given
  * `redrawWhenChanged`, only the notifications that change what it selects. The
- * creator's unmount removes the controller.
+ * creator's unmount removes the controller. A creator drawn ahead, while its screen is
+ * covered, registers its candidate at once but starts it only when the screen is shown.
  */
 export function useControllerBinding<C extends Controller>(
   type: ServiceType<C>,
@@ -20,12 +29,30 @@ export function useControllerBinding<C extends Controller>(
   registry: ControllerRegistry = controllerRegistry,
   redrawWhenChanged?: (controller: C) => unknown,
 ): C {
+  const signal = useShownSignal();
   const [binding] = useState(() => {
     const live = registry.find(type);
     if (live) return { controller: live, creator: false };
-    return { controller: registry.put(type, candidate()), creator: true };
+    return { controller: registry.put(type, candidate(), signal.shown), creator: true };
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Started as the screen is uncovered, before the frame that shows it, so that its first
+  // taps find the controller started; what the start changed is drawn in that same frame.
+  useLayoutEffect(() => {
+    if (!binding.creator) return;
+    const start = () => {
+      if (registry.find(type) !== binding.controller) return;
+      if (!registry.start(type)) return;
+      // This region may not listen yet, when uncovered at its first drawing.
+      redraw();
+      binding.controller.notifyBindings();
+    };
+    if (signal.shown) {
+      start();
+      return;
+    }
+    return signal.listen(start);
+  }, [binding, registry, signal, type]);
   const [selector] = useState(() => redrawWhenChanged);
   // What the first drawing showed: the effect below subscribes only after it.
   const [drawn] = useState(() => selector?.(binding.controller));
