@@ -86,6 +86,38 @@ for (const language of ['ar', 'en'] as const) {
   });
 }
 
+test('the main screen drawn ahead under the start screen is out of sight, touch, Tab and the accessibility tree', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('surah-row-0')).toBeAttached();
+  const reached = new Set<string | null>();
+  for (let step = 0; step < 4; step++) {
+    await page.keyboard.press('Tab');
+    reached.add(await focusedTestId(page));
+  }
+  const covered = await page.evaluate(() => {
+    const row = document.querySelector('[data-testid="surah-row-0"]');
+    const box = row?.getBoundingClientRect();
+    const hit = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return {
+      splash: document.querySelector('[data-testid="splash-screen"]') !== null,
+      drawn: row?.checkVisibility({ visibilityProperty: true }) ?? null,
+      laidOut: (box?.height ?? 0) > 0,
+      touched: hit ? (row?.contains(hit) ?? false) : false,
+    };
+  });
+  // Still before the hand-over: the checks above saw the covered screen.
+  expect(covered).toEqual({ splash: true, drawn: false, laidOut: true, touched: false });
+  expect([...reached].filter((id) => id !== null && id !== 'splash-screen')).toEqual([]);
+  await expect(page.getByRole('button')).toHaveCount(0);
+
+  await expect(page.getByTestId('all-songs')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await expect(page.getByTestId('surah-row-0')).toBeVisible();
+  expect(await page.getByRole('button').count()).toBeGreaterThan(0);
+});
+
 test('focus moves into the drawer and the dialog, and back to what opened them', async ({
   page,
 }) => {

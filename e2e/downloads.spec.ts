@@ -213,10 +213,9 @@ test('the web app manifest passes the browser installability check', async ({ br
   }
 });
 
-// Fails in about half of the runs: asked to take over at the next start, the waiting version
-// calls skipWaiting (seen from the worker: no other page open), yet the browser keeps it
-// waiting for tens of seconds while the new page plays through the old version.
-test.fixme('a new version of the worker waits while the app plays, and takes over at the next start', async ({
+// The reload is the next start: the new page asks the waiting version to take over, and it has
+// to be in charge within the poll's few seconds, not after the old one's idle delay.
+test('a new version of the worker waits while the app plays, and takes over at the next start', async ({
   page,
 }) => {
   const worker = join(__dirname, '..', 'dist-e2e', 'sw.js');
@@ -235,6 +234,11 @@ test.fixme('a new version of the worker waits while the app plays, and takes ove
     });
     expect(waiting).toBe(true);
     await expect.poll(() => secondsOf(page, 'elapsed-time')).toBeGreaterThan(0);
+    // While this page plays, the old version stays in charge.
+    const stillWaiting = await page.evaluate(
+      async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+    );
+    expect(stillWaiting).toBe('installed');
 
     await page.reload();
     await expect(page.getByTestId('all-songs')).toBeVisible();

@@ -20,8 +20,14 @@ function readDownloads() {
     });
 }
 
+// The browser asks for the page's icon right after the page has loaded, just when a waiting
+// version is asked to take over; answered without this worker, that request cannot start the
+// old version again while it stops. The page has it kept with its other files.
+const ICON_ROUTE = { condition: { urlPattern: { pathname: '/favicon.ico' } }, source: 'cache' };
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(readDownloads());
+  const routed = event.addRoutes ? event.addRoutes(ICON_ROUTE).catch(() => undefined) : null;
+  event.waitUntil(Promise.all([readDownloads(), routed]));
 });
 
 self.addEventListener('activate', (event) => {
@@ -47,14 +53,18 @@ self.addEventListener('message', (event) => {
   if (message.type === 'keep' && Array.isArray(message.urls)) {
     event.waitUntil(keepAppFiles(message.urls.filter((url) => typeof url === 'string')));
   }
-  if (message.type === 'take-over') event.waitUntil(takeOverIfAlone());
+  if (message.type === 'take-over') event.waitUntil(takeOverIfAlone(event.ports[0]));
 });
 
 // A new version waits until the app starts again; a page that has just started asks for it,
-// and it comes only when no other page of the app (one that may be playing) is open.
-async function takeOverIfAlone() {
+// and it comes only when no other page of the app (one that may be playing) is open. The
+// answer tells the page whether to hold its messages until the change is done.
+async function takeOverIfAlone(reply) {
   const pages = await self.clients.matchAll({ type: 'window' });
-  if (pages.length <= 1) await self.skipWaiting();
+  const alone = pages.length <= 1;
+  reply?.postMessage(alone);
+  // Its promise settles only once the change is done; the page follows that itself.
+  if (alone) void self.skipWaiting();
 }
 
 self.addEventListener('fetch', (event) => {

@@ -4,6 +4,7 @@ import { AppLocalizationsSetup } from './config/locale/app_localizations_setup';
 import { backgroundAudioSettings } from './config/background_audio_settings';
 import { runApp } from './core/app_host';
 import { debugPrint } from './core/debug_print';
+import { HandOver } from './core/hand_over';
 import { LocalizedApp } from './core/localized_app';
 import { retryableLazy } from './core/retryable_lazy';
 import { StateHolderScope, StateRebuilder, useStateHolder } from './core/state_holder_scope';
@@ -72,8 +73,8 @@ const loadAllSongs = () =>
 const LazyAllSongs = retryableLazy(() => loadAllSongs().then((module) => module.AllSongs));
 
 function AllSongs() {
-  // Loaded by the time the start screen hands over, it is drawn at once: a lazy component
-  // would first suspend, and a suspended screen is revealed only after a throttle.
+  // Loaded by the time it is drawn ahead, it is drawn at once: a lazy component would first
+  // suspend, and a suspended screen is revealed only after a throttle.
   const Loaded = allSongsModule?.AllSongs;
   if (Loaded) return <Loaded />;
   return (
@@ -83,7 +84,12 @@ function AllSongs() {
   );
 }
 
-const screens = { SplashScreen, AllSongs };
+/** The first page: the start screen, with the main screen drawn ahead beneath it. */
+function StartPage() {
+  return <HandOver first={SplashScreen} next={AllSongs} />;
+}
+
+const screens = { StartPage };
 
 function buildWhen(previous: LocaleState, next: LocaleState): boolean {
   return !previous.equals(next);
@@ -104,7 +110,7 @@ function LocaleRebuilder() {
           supportedLocales={AppLocalizationsSetup.supportedLocales}
           localeResolutionCallback={AppLocalizationsSetup.localeResolutionCallback}
           screens={screens}
-          home="SplashScreen"
+          home="StartPage"
         />
       )}
     />

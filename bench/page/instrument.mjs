@@ -245,14 +245,21 @@ export function instrument() {
   }
   // The page may draw the start screen itself before its script has run.
   const STATIC_MARKS = { 'splash-screen': '#first-paint' };
+  // An element counts once it is drawn: in the page, and neither it nor what holds it hidden
+  // (a screen may be built ahead, out of sight, and shown later by a change of style).
+  const drawn = (/** @type {Element} */ element) =>
+    element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
   const observer = new MutationObserver(() => {
     for (const id of PAINT_MARKS) {
       if (bench.marks[id]) continue;
       const own = STATIC_MARKS[/** @type {keyof STATIC_MARKS} */ (id)];
-      if (document.querySelector(`[data-testid="${id}"]${own ? `, ${own}` : ''}`)) markPainted(id);
+      const found = document.querySelectorAll(`[data-testid="${id}"]${own ? `, ${own}` : ''}`);
+      if ([...found].some(drawn)) markPainted(id);
     }
+    // Watching every change of style costs the page time: only until its last mark.
+    if (bench.marks['surah-row-0'] || bench.marks['baseline-screen']) observer.disconnect();
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
 
   // React reports every commit to a developer-tools hook when one is present at start.
   // Render time: while React renders a root, its async dispatcher is set; it is null otherwise.

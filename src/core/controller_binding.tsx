@@ -1,19 +1,48 @@
-import { startTransition, useEffect, useReducer, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import {
   type Controller,
   controllerRegistry,
   type ControllerRegistry,
 } from './controller_registry';
+import { useShownSignal } from './screen_shown';
 import type { ServiceType } from './service_registry';
+
+let atOnce = false;
+
+/** Runs `work`, whose redraws are drawn at once instead of as transitions. */
+function drawnAtOnce(work: () => void): void {
+  const outer = atOnce;
+  atOnce = true;
+  try {
+    work();
+  } finally {
+    atOnce = outer;
+  }
+}
+
+/** Redraws a region through its state update `bump`: a transition, unless drawn at once. */
+export function redrawRegion(bump: () => void): void {
+  if (atOnce) bump();
+  else startTransition(bump);
+}
 
 /**
  * Binds the calling region to the live controller of `type`. The first binding builds
  * its candidate, registers it and becomes its creator; later bindings share it and never
  * build a candidate. Every `notifyBindings` redraws the region, or, given
  * `redrawWhenChanged`, only the notifications that change what it selects. The
- * creator's unmount removes the controller. Redraws are transitions, drawn in slices that
- * give way to the page's urgent work: input, and a media element starting to play.
+ * creator's unmount removes the controller. A creator drawn ahead, while its screen is
+ * covered, registers its candidate at once but starts it only when the screen is shown.
+ * Redraws are transitions, drawn in slices that give way to the page's urgent work (input,
+ * a media element starting to play); the redraws of that start are drawn at once.
  */
 export function useControllerBinding<C extends Controller>(
   type: ServiceType<C>,
@@ -21,13 +50,32 @@ export function useControllerBinding<C extends Controller>(
   registry: ControllerRegistry = controllerRegistry,
   redrawWhenChanged?: (controller: C) => unknown,
 ): C {
+  const signal = useShownSignal();
   const [binding] = useState(() => {
     const live = registry.find(type);
     if (live) return { controller: live, creator: false };
-    return { controller: registry.put(type, candidate()), creator: true };
+    return { controller: registry.put(type, candidate(), signal.shown), creator: true };
   });
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const redraw = () => startTransition(bump);
+  const redraw = () => redrawRegion(bump);
+  // Started as the screen is uncovered, before the frame that shows it, so that its first
+  // taps find the controller started; what the start changed is drawn in that same frame.
+  useLayoutEffect(() => {
+    if (!binding.creator) return;
+    const start = () =>
+      drawnAtOnce(() => {
+        if (registry.find(type) !== binding.controller) return;
+        if (!registry.start(type)) return;
+        // This region may not listen yet, when uncovered at its first drawing.
+        redraw();
+        binding.controller.notifyBindings();
+      });
+    if (signal.shown) {
+      start();
+      return;
+    }
+    return signal.listen(start);
+  }, [binding, registry, signal, type]);
   const [selector] = useState(() => redrawWhenChanged);
   // What the first drawing showed: the effect below subscribes only after it.
   const [drawn] = useState(() => selector?.(binding.controller));
@@ -73,7 +121,7 @@ export function useControllerSelection<C extends Controller, T>(
   select: (controller: C) => T,
 ): T {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const redraw = () => startTransition(bump);
+  const redraw = () => redrawRegion(bump);
   const [selector] = useState(() => select);
   const shown = selector(controller);
   useEffect(() => {

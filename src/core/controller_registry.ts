@@ -30,16 +30,17 @@ export abstract class Controller {
     };
   }
 
-  /** @internal the registry's once-only start and end. */
-  static start(controller: Controller): void {
-    if (controller.started) return;
+  /** @internal the registry's once-only start and end; true when this call started it. */
+  static start(controller: Controller): boolean {
+    if (controller.started) return false;
     controller.started = true;
     controller.onInit();
+    return true;
   }
 
-  /** @internal */
+  /** @internal one that never started has nothing to end. */
   static end(controller: Controller): void {
-    if (controller.ended) return;
+    if (controller.ended || !controller.started) return;
     controller.ended = true;
     controller.onClose();
   }
@@ -53,12 +54,21 @@ export class ControllerRegistry {
     return this.controllers.get(type) as C | undefined;
   }
 
-  /** Registers and starts `controller`; its `onInit` has run when this returns. */
-  put<C extends Controller>(type: ServiceType<C>, controller: C): C {
+  /**
+   * Registers and starts `controller`; its `onInit` has run when this returns. Registered
+   * with `start` false, it waits for `start`.
+   */
+  put<C extends Controller>(type: ServiceType<C>, controller: C, start = true): C {
     if (this.controllers.has(type)) throw new Error(`A ${type.name} is already registered`);
     this.controllers.set(type, controller);
-    Controller.start(controller);
+    if (start) Controller.start(controller);
     return controller;
+  }
+
+  /** Starts the registered controller of `type`; true when this call started it. */
+  start(type: ServiceType<Controller>): boolean {
+    const controller = this.controllers.get(type);
+    return controller ? Controller.start(controller) : false;
   }
 
   /** Forgets the controller of `type` and runs its `onClose`; false when there was none. */

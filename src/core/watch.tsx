@@ -1,5 +1,6 @@
-import { startTransition, useEffect, useReducer, type ReactNode } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 
+import { redrawRegion } from './controller_binding';
 import { trackReads } from './observable_value';
 
 /**
@@ -8,7 +9,7 @@ import { trackReads } from './observable_value';
  */
 export function Watch(props: { children: () => ReactNode }) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const redraw = () => startTransition(bump);
+  const redraw = () => redrawRegion(bump);
   const { result, cells } = trackReads(props.children);
   useEffect(() => {
     const unsubscribes = [...cells].map((cell) => cell.subscribe(redraw));

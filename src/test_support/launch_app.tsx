@@ -18,10 +18,10 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * Starts the whole app on fakes of the player's facilities and waits until the main
- * screen shows. Call `jest.useFakeTimers({ doNotFake: [...] })` first (see below).
+ * Starts the whole app on fakes of the player's facilities and lets it settle on the start
+ * screen, before its timer. Call `jest.useFakeTimers({ doNotFake: [...] })` first (see below).
  */
-export async function launchApp(
+export async function startApp(
   options: { saved?: string; place?: Record<string, string>; reachable?: boolean | null } = {},
 ) {
   registered ??= init(sl, async () => store);
@@ -36,13 +36,19 @@ export async function launchApp(
     </PlayerServicesContext.Provider>,
   );
   await settle();
+  return { view, store, ...fakes };
+}
+
+/** Starts the whole app as `startApp` does and waits until the main screen shows. */
+export async function launchApp(options: Parameters<typeof startApp>[0] = {}) {
+  const started = await startApp(options);
   await act(async () => {
     jest.advanceTimersByTime(2000);
   });
   await settle();
   const controller = controllerRegistry.find(PlayerController);
   if (!controller) throw new Error('The main screen registered no controller');
-  return { view, store, controller, player: fakes.players[0] as FakePlayer, ...fakes };
+  return { ...started, controller, player: started.players[0] as FakePlayer };
 }
 
 /** Fake timers that leave promise and immediate scheduling real. */

@@ -1,4 +1,5 @@
 import type { OfflineApp } from './index';
+import { registerWorker } from './worker_registration';
 
 const WORKER = '/sw.js';
 
@@ -13,15 +14,9 @@ function loadedFiles(): string[] {
         origin === location.origin && !pathname.endsWith('.mp3') && !pathname.startsWith('/__')
       );
     });
-  return [new URL('/', location.origin).href, ...new Set(files)];
-}
-
-async function register(container: ServiceWorkerContainer): Promise<void> {
-  const registration = await container.register(WORKER, { scope: '/' });
-  // This page has just started: a version that waits may take over now, before anything plays.
-  registration.waiting?.postMessage({ type: 'take-over' });
-  const ready = await container.ready;
-  ready.active?.postMessage({ type: 'keep', urls: loadedFiles() });
+  // The page's icon is asked for by the browser, past the worker, so it is not among them.
+  const page = ['/', '/favicon.ico'].map((path) => new URL(path, location.origin).href);
+  return [...page, ...new Set(files)];
 }
 
 export const offlineApp = {
@@ -29,7 +24,7 @@ export const offlineApp = {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     const container = navigator.serviceWorker;
     // After the page's own load, so the worker takes nothing from the first paint.
-    const begin = () => void register(container).catch(() => undefined);
+    const begin = () => void registerWorker(container, WORKER, loadedFiles).catch(() => undefined);
     if (document.readyState === 'complete') begin();
     else window.addEventListener('load', begin, { once: true });
   },

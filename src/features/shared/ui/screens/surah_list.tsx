@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
 import { AppLocalizations } from '../../../../config/locale/app_localizations';
@@ -6,6 +6,7 @@ import { ControlLabels } from '../../../../config/locale/control_labels';
 import { Directionality } from '../../../../config/locale/text_direction';
 import { useLocalized } from '../../../../core/build_context';
 import { useControllerSelection } from '../../../../core/controller_binding';
+import { useWhenShown } from '../../../../core/screen_shown';
 import { MusicTile } from '../../widgets/MusicTile';
 import { englishSurahName } from '../controller/surah_table';
 import type { PlayerController } from '../controller/playerController';
@@ -76,12 +77,13 @@ export const SurahList = memo(function SurahList(props: {
     shownIn.current = direction;
     list.current?.scrollToOffset({ offset: offset.current, animated: false });
   }, [direction]);
-  // Start-up may resume a surah further down: bring its row into view, near the middle.
-  const [startRow] = useState(() => controller.surahIndex.value);
+  // Start-up may resume a surah further down: bring its row into view, near the middle, once
+  // the screen shows (a screen drawn ahead starts its controller, which finds it, only then).
   const retried = useRef(false);
-  useEffect(() => {
+  useWhenShown(() => {
+    const startRow = controller.surahIndex.value;
     if (startRow > 0) showRow(list.current, startRow);
-  }, [startRow]);
+  });
   // The names handed to the rows follow the language last chosen with the toggle.
   const english = langCode === 'en';
   const renderItem = useCallback(

@@ -1,10 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../../../config/locale/app_localizations';
 import { useLocalized } from '../../../../core/build_context';
+import type { FirstPageProps } from '../../../../core/hand_over';
 import { hideLaunchScreen } from '../../../../core/launch_screen';
 import { useStateHolder } from '../../../../core/state_holder_scope';
 import { palette } from '../../../shared/ui/palette';
@@ -12,17 +11,15 @@ import { LocaleCubit } from '../cubit/locale_cubit';
 
 const HAND_OVER_AFTER_MS = 2000;
 
-type Navigation = NativeStackNavigationProp<{ AllSongs: undefined }>;
-
 /** The logo and a line about the app, while the saved language is applied. */
-export function SplashScreen() {
-  const navigation = useNavigation<Navigation>();
+export function SplashScreen(props: FirstPageProps) {
+  const { goNext, onSettled } = props;
   const localeCubit = useStateHolder(LocaleCubit);
   const localizations = useLocalized(AppLocalizations);
   const [languageSettled, setLanguageSettled] = useState(false);
 
   useEffect(() => {
-    const _goNext = () => navigation.replace('AllSongs');
+    const _goNext = () => goNext();
     const _startDelay = () => setTimeout(_goNext, HAND_OVER_AFTER_MS);
     const _timer = _startDelay();
     void localeCubit.getSavedLang().finally(() => setLanguageSettled(true));
@@ -34,10 +31,13 @@ export function SplashScreen() {
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   // The launch screen gives way once this screen shows in the saved language, so that neither
-  // an empty frame nor the first language flashes up between the two.
+  // an empty frame nor the first language flashes up between the two. The main screen is
+  // drawn ahead from then on, in that language.
   useEffect(() => {
-    if (languageSettled) hideLaunchScreen();
-  }, [languageSettled]);
+    if (!languageSettled) return;
+    hideLaunchScreen();
+    onSettled();
+  }, [languageSettled, onSettled]);
 
   return (
     <View testID="splash-screen" style={styles.page}>

@@ -1,0 +1,74 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { coverAdapter } from '../platform/cover';
+import { ScreenErrorBoundary } from './screen_error_boundary';
+import { ScreenShownContext, ShownSignal } from './screen_shown';
+
+/** What the first page is told by the page that holds it. */
+export interface FirstPageProps {
+  /** Shows the next screen in its place, for good; the first page goes away. */
+  goNext: () => void;
+  /** The first page shows as it should: the next screen may be drawn ahead from now on. */
+  onSettled: () => void;
+}
+
+/**
+ * The first page of the app. `next` is drawn ahead beneath `first` once `first` has settled,
+ * covered: laid out but not drawn, not touchable, hidden from screen readers, its
+ * controllers registered but not started. The hand-over takes `first` away and uncovers
+ * `next`, which keeps what it has built. There is no way back to `first`.
+ */
+export function HandOver(props: { first: ComponentType<FirstPageProps>; next: ComponentType }) {
+  const { first: First, next: Next } = props;
+  const [drawnAhead, setDrawnAhead] = useState(false);
+  const [handedOver, setHandedOver] = useState(false);
+  const cancelDrawAhead = useRef<(() => void) | null>(null);
+  const [callbacks] = useState<FirstPageProps>(() => ({
+    goNext: () => setHandedOver(true),
+    onSettled: () => {
+      if (cancelDrawAhead.current) return;
+      // After the frame that shows the first page as settled: that frame waits for nothing.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setDrawnAhead(true), 0);
+      });
+      cancelDrawAhead.current = () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    },
+  }));
+  useEffect(() => () => cancelDrawAhead.current?.(), []);
+  const [signal] = useState(() => new ShownSignal(false));
+  // The same element at every drawing: uncovering redraws none of the screen by itself.
+  // A screen of its own for the error boundary: a failure while drawing ahead shows its
+  // notice once uncovered, not over the first page.
+  const [next] = useState(() => (
+    <ScreenErrorBoundary>
+      <Next />
+    </ScreenErrorBoundary>
+  ));
+  useLayoutEffect(() => {
+    if (handedOver) signal.show();
+  }, [handedOver, signal]);
+
+  const covered = !handedOver;
+  return (
+    <View style={styles.page}>
+      {drawnAhead || handedOver ? (
+        <View
+          style={[StyleSheet.absoluteFill, covered && coverAdapter.coveredStyle]}
+          aria-hidden={covered}
+        >
+          <ScreenShownContext.Provider value={signal}>{next}</ScreenShownContext.Provider>
+        </View>
+      ) : null}
+      {handedOver ? null : <First {...callbacks} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
