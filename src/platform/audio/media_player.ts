@@ -8,14 +8,11 @@ import type { MediaElement, MediaEventType } from './media_element';
 import type { NowPlaying, NowPlayingSurface } from './now_playing';
 import { toMicros } from './position_step';
 import { QueuedPlayer } from './queued_player';
+import { type RecoveryTiming, StreamRecovery } from './stream_recovery';
 
-export interface PlaybackTiming {
+export interface PlaybackTiming extends RecoveryTiming {
   /** How long before the current entry ends the next one starts loading. */
   readonly preloadLeadMs: number;
-  /** Wait before each new attempt at a failed stream; their count bounds the attempts. */
-  readonly retryDelaysMs: readonly number[];
-  /** How long playback may stand still while it should run before the stream counts as lost. */
-  readonly stallTimeoutMs: number;
   /** The longest `prepare` waits for its entry to be ready to play. */
   readonly prepareWaitMs: number;
 }
@@ -46,8 +43,6 @@ interface Slot<E> {
   readonly unlisten: () => void;
 }
 
-/** Playback past this distance from where a retry started counts as recovered. */
-const RECOVERED_AFTER: Micros = 1_000_000;
 const SEEK_TOLERANCE_SECONDS = 0.001;
 
 /**
@@ -61,7 +56,7 @@ export class MediaPlayer<E extends MediaElement>
   implements AudioPlayerService
 {
   private readonly timing: PlaybackTiming;
-  private readonly now: () => number;
+  private readonly recovery: StreamRecovery;
   private lazy = true;
   private slots: [Slot<E>, Slot<E>] | null = null;
   private activeSlot: 0 | 1 = 0;
@@ -71,17 +66,13 @@ export class MediaPlayer<E extends MediaElement>
   private failedNext: number | null = null;
   /** The entry `prepare` put in the spare engine, until it is played or abandoned. */
   private requested: number | null = null;
-  private retries = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryMark: Micros = 0;
-  private progressAt = 0;
   private progressPosition: Micros = -1;
   private playGeneration = 0;
 
   constructor(private readonly options: MediaPlayerOptions<E>) {
     super();
     this.timing = { ...defaultPlaybackTiming, ...options.timing };
-    this.now = options.now ?? Date.now;
+    this.recovery = new StreamRecovery(this.timing, options.now ?? Date.now);
     options.surface?.attach(this);
   }
 
@@ -90,7 +81,6 @@ export class MediaPlayer<E extends MediaElement>
     options: SetSourceOptions = {},
   ): Promise<void> {
     if (this.disposed) return;
-    this.cancelRetry();
     this.releaseAll();
     this.children = Array.isArray(source.children) ? source.children : [];
     this.lazy = source.useLazyPreparation !== false;
@@ -122,10 +112,10 @@ export class MediaPlayer<E extends MediaElement>
       this.processing = 'ready';
     }
     this.wantPlaying = true;
-    this.progressAt = this.now();
+    this.recovery.restartClock();
     let started: Promise<void> = Promise.resolve();
     if (slot === null || slot.entry === null) started = this.load(index, this.lastPosition / 1e6);
-    else if (this.retryTimer === null) started = this.start(slot.element);
+    else if (!this.recovery.waiting) started = this.start(slot.element);
     this.changed();
     await started;
   }
@@ -141,7 +131,6 @@ export class MediaPlayer<E extends MediaElement>
     if (this.disposed) return;
     this.lastPosition = this.readPosition();
     this.wantPlaying = false;
-    this.cancelRetry();
     // An entry prepared for the seek that follows a stop stays loaded.
     this.releaseAll(this.requested);
     this.processing = 'idle';
@@ -156,10 +145,10 @@ export class MediaPlayer<E extends MediaElement>
     } else {
       if (this.duration !== null) seconds = Math.min(seconds, this.duration / 1_000_000);
       this.pendingSeconds = seconds;
-      if (this.retryTimer !== null) this.retryMark = toMicros(seconds);
+      if (this.recovery.waiting) this.recovery.mark = toMicros(seconds);
       else this.applyPendingSeek(slot);
     }
-    this.progressAt = this.now();
+    this.recovery.restartClock();
     this.maybePrepareNext();
     this.changed();
   }
@@ -211,7 +200,6 @@ export class MediaPlayer<E extends MediaElement>
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
-    this.cancelRetry();
     this.releaseAll();
     for (const slot of this.slots ?? []) slot.unlisten();
     this.slots = null;
@@ -267,7 +255,7 @@ export class MediaPlayer<E extends MediaElement>
     this.processing = slot.ready ? 'ready' : 'loading';
     this.applyPendingSeek(slot);
     this.readDuration(slot);
-    this.progressAt = this.now();
+    this.recovery.restartClock();
     const started = this.wantPlaying ? this.start(slot.element) : Promise.resolve();
     // The other engine is let go unless it holds the entry that follows or one that played to
     // its end (fetched in full, so going back to it costs nothing): anything else would go on
@@ -282,8 +270,7 @@ export class MediaPlayer<E extends MediaElement>
 
   /** Moves to another entry: index, duration and position streams follow. */
   protected moveTo(entry: number, seconds: number): void {
-    this.cancelRetry();
-    this.retries = 0;
+    this.recovery.reset();
     this.failedNext = null;
     this.queue.moveTo(entry);
     this.duration = null;
@@ -338,10 +325,10 @@ export class MediaPlayer<E extends MediaElement>
         // Started by the system's media controls rather than by this player.
         if (!this.wantPlaying && !element.paused) this.wantPlaying = true;
         if (this.processing !== 'completed') this.processing = 'ready';
-        this.progressAt = this.now();
+        this.recovery.restartClock();
         break;
       case 'waiting':
-        if (this.wantPlaying && this.retryTimer === null) this.processing = 'buffering';
+        if (this.wantPlaying && !this.recovery.waiting) this.processing = 'buffering';
         break;
       case 'pause':
         // An engine also pauses when its file ends; only a pause from outside stops playback.
@@ -379,34 +366,30 @@ export class MediaPlayer<E extends MediaElement>
   /** A failed or stalled stream: reload it where it was, after a short wait, or give up. */
   private onFailure(): void {
     const slot = this.current();
-    if (this.retryTimer !== null || slot === null || slot.entry === null) return;
-    const delay = this.timing.retryDelaysMs[this.retries];
+    if (this.recovery.waiting || slot === null || slot.entry === null) return;
+    const delay = this.recovery.nextDelay;
     if (delay === undefined) {
       this.giveUp(slot);
       return;
     }
-    this.retries += 1;
-    this.retryMark = this.lastPosition;
+    this.recovery.begin(this.lastPosition);
     this.pendingSeconds = this.lastPosition / 1_000_000;
     slot.ready = false;
     this.processing = this.wantPlaying ? 'buffering' : 'loading';
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.reload(slot);
-    }, delay);
+    this.recovery.schedule(delay, () => this.reload(slot));
     this.changed();
   }
 
   private reload(slot: Slot<E>): void {
     if (this.disposed || slot !== this.current()) return;
-    this.progressAt = this.now();
+    this.recovery.restartClock();
     slot.element.reload();
     if (this.wantPlaying) void this.start(slot.element);
     this.changed();
   }
 
   private giveUp(slot: Slot<E>): void {
-    this.retries = 0;
+    this.recovery.reset();
     this.wantPlaying = false;
     this.pendingSeconds = null;
     this.release(slot);
@@ -417,11 +400,6 @@ export class MediaPlayer<E extends MediaElement>
   private dropPrepared(slot: Slot<E>): void {
     this.failedNext = slot.entry;
     this.release(slot);
-  }
-
-  private cancelRetry(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
   }
 
   private release(slot: Slot<E>): void {
@@ -439,7 +417,7 @@ export class MediaPlayer<E extends MediaElement>
     }
     if (keep === null) this.requested = null;
     this.pendingSeconds = null;
-    this.retries = 0;
+    this.recovery.reset();
   }
 
   private applyPendingSeek(slot: Slot<E>): void {
@@ -492,13 +470,12 @@ export class MediaPlayer<E extends MediaElement>
     const position = this.readPosition();
     if (position === this.progressPosition) return;
     this.progressPosition = position;
-    this.progressAt = this.now();
-    if (this.retries > 0 && position >= this.retryMark + RECOVERED_AFTER) this.retries = 0;
+    this.recovery.progressed(position);
   }
 
   private checkStall(): void {
-    if (!this.wantPlaying || this.retryTimer !== null || this.processing === 'completed') return;
-    if (this.now() - this.progressAt >= this.timing.stallTimeoutMs) this.onFailure();
+    if (!this.wantPlaying || this.recovery.waiting || this.processing === 'completed') return;
+    if (this.recovery.stalled) this.onFailure();
   }
 
   protected tick(): void {

@@ -15,6 +15,7 @@ import {
 import { defaultPlaybackTiming, type PlaybackTiming } from './media_player';
 import type { CreatePlaylist, PlaylistPort, PlaylistStatus } from './playlist_port';
 import { toMicros } from './position_step';
+import { StreamRecovery } from './stream_recovery';
 import { QueuedPlayer } from './queued_player';
 
 export type PlaylistTiming = Pick<PlaybackTiming, 'retryDelaysMs' | 'stallTimeoutMs'>;
@@ -31,8 +32,6 @@ export interface PlaylistPlayerOptions {
   readonly now?: () => number;
 }
 
-/** Playback past this distance from where a retry started counts as recovered. */
-const RECOVERED_AFTER: Micros = 1_000_000;
 const SEEK_TOLERANCE_SECONDS = 0.001;
 const DEFAULT_STATUS_INTERVAL_MS = 200;
 
@@ -47,7 +46,7 @@ const DEFAULT_STATUS_INTERVAL_MS = 200;
  * pauses and keeps that position.
  */
 export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
-  private readonly timing: PlaylistTiming;
+  private readonly recovery: StreamRecovery;
   private readonly now: () => number;
   private playlist: PlaylistPort | null = null;
   private subscriptions: { remove(): void }[] = [];
@@ -75,16 +74,12 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   /** The native position last reported, and when: positions between reports follow from it. */
   private nativeSeconds = 0;
   private nativeSecondsAt = 0;
-  private retries = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryMark: Micros = 0;
-  private progressAt = 0;
   private lockScreen: { tag: TrackMetadata; options: AudioLockScreenOptions } | null = null;
 
   constructor(private readonly options: PlaylistPlayerOptions) {
     super();
-    this.timing = { ...defaultPlaybackTiming, ...options.timing };
     this.now = options.now ?? Date.now;
+    this.recovery = new StreamRecovery({ ...defaultPlaybackTiming, ...options.timing }, this.now);
   }
 
   async setAudioSource(
@@ -92,8 +87,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     options: SetSourceOptions = {},
   ): Promise<void> {
     if (this.disposed) return;
-    this.cancelRetry();
-    this.retries = 0;
+    this.recovery.reset();
     this.teardown();
     this.children = Array.isArray(source.children) ? source.children : [];
     this.queue.reset(this.children.length, options.initialIndex ?? 0);
@@ -114,9 +108,9 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     const index = this.queue.index;
     if (this.disposed || index === null) return;
     this.wantPlaying = true;
-    this.progressAt = this.now();
+    this.recovery.restartClock();
     // During a wait before a retry, the retry starts playback.
-    if (this.retryTimer === null) {
+    if (!this.recovery.waiting) {
       if (this.processing === 'completed') this.load(index, 0);
       else if (this.needsLoad()) this.load(index, this.lastPosition / 1_000_000);
       else this.startWhenSettled();
@@ -135,8 +129,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     if (this.disposed) return;
     this.lastPosition = this.readPosition();
     this.wantPlaying = false;
-    this.cancelRetry();
-    this.retries = 0;
+    this.recovery.reset();
     this.pauseNative();
     this.pendingSeconds = null;
     this.detached = true;
@@ -147,9 +140,9 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
 
   protected seekInEntry(target: number, seconds: number): void {
     if (this.duration !== null) seconds = Math.min(seconds, this.duration / 1_000_000);
-    if (this.retryTimer !== null) {
-      this.retryMark = toMicros(seconds);
-      this.lastPosition = this.retryMark;
+    if (this.recovery.waiting) {
+      this.recovery.mark = toMicros(seconds);
+      this.lastPosition = this.recovery.mark;
     } else if (this.needsLoad() || this.finished) {
       this.load(target, seconds);
     } else {
@@ -157,7 +150,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
       this.applyPendingSeek();
       this.startWhenSettled();
     }
-    this.progressAt = this.now();
+    this.recovery.restartClock();
     this.changed();
   }
 
@@ -182,7 +175,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
-    this.cancelRetry();
+    this.recovery.cancel();
     this.teardown();
     this.wantPlaying = false;
     this.processing = 'idle';
@@ -218,15 +211,14 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     this.pendingSeconds = seconds > 0 || this.loaded ? seconds : null;
     this.seekingTo = null;
     this.processing = this.loaded ? 'ready' : 'loading';
-    this.progressAt = this.now();
+    this.recovery.restartClock();
     this.applyPendingSeek();
     this.startWhenSettled();
   }
 
   /** Moves to another entry: index, duration and position streams follow. */
   protected moveTo(entry: number, seconds: number): void {
-    this.cancelRetry();
-    this.retries = 0;
+    this.recovery.reset();
     this.queue.moveTo(entry);
     this.duration = null;
     this.durationStream.add(null);
@@ -300,7 +292,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   /** Starts the native side unless a seek must land first. */
   private startWhenSettled(): void {
     const playlist = this.playlist;
-    if (!this.wantPlaying || playlist === null || this.retryTimer !== null) return;
+    if (!this.wantPlaying || playlist === null || this.recovery.waiting) return;
     if (this.pendingSeconds !== null || this.seekingTo !== null || this.nativeRunning) return;
     this.nativeRunning = true;
     try {
@@ -341,7 +333,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     if (playlist !== this.playlist || generation !== this.seekGeneration) return;
     this.seekingTo = null;
     this.setNativeSeconds(target);
-    this.progressAt = this.now();
+    this.recovery.restartClock();
     this.startWhenSettled();
     this.changed();
   }
@@ -354,8 +346,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     }
     if (index === this.nativeIndex || !this.queue.contains(index)) return;
     // The playlist moved by itself: an entry ended, or the system's controls moved it.
-    this.cancelRetry();
-    this.retries = 0;
+    this.recovery.reset();
     this.queue.moveTo(index);
     this.nativeIndex = index;
     this.loaded = false;
@@ -363,7 +354,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     this.seekingTo = null;
     this.setNativeSeconds(0);
     this.duration = null;
-    this.progressAt = this.now();
+    this.recovery.restartClock();
     this.durationStream.add(null);
     this.currentIndexStream.add(index);
     this.refreshQueuedEntries();
@@ -406,7 +397,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     }
     this.followSystemControls(wasPlaying, status);
     // Stopped, failed and waiting to load again keep the state they set.
-    if (this.retryTimer === null && !this.broken && !this.detached) {
+    if (!this.recovery.waiting && !this.broken && !this.detached) {
       if (!this.loaded) this.processing = 'loading';
       else this.processing = status.isBuffering && this.wantPlaying ? 'buffering' : 'ready';
     }
@@ -443,8 +434,8 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   /** A failed or stalled stream: load it again where it was, after a short wait, or give up. */
   private onFailure(): void {
     const index = this.queue.index;
-    if (this.retryTimer !== null || index === null || this.playlist === null) return;
-    const delay = this.timing.retryDelaysMs[this.retries];
+    if (this.recovery.waiting || index === null || this.playlist === null) return;
+    const delay = this.recovery.nextDelay;
     // A lost stream plays no further than it last reported.
     this.nativePlaying = false;
     this.lastPosition = this.readPosition();
@@ -454,41 +445,32 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
       this.giveUp();
       return;
     }
-    this.retries += 1;
-    this.retryMark = this.lastPosition;
+    this.recovery.begin(this.lastPosition);
     this.processing = this.wantPlaying ? 'buffering' : 'loading';
     if (delay <= 0) {
       // Right away: timers of a backgrounded app may wait until it is in front again.
       this.reload();
       return;
     }
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.reload();
-    }, delay);
+    this.recovery.schedule(delay, () => this.reload());
     this.changed();
   }
 
   private reload(): void {
     const index = this.queue.index;
     if (this.disposed || index === null) return;
-    this.load(index, this.retryMark / 1_000_000);
+    this.load(index, this.recovery.mark / 1_000_000);
     this.changed();
   }
 
   private giveUp(): void {
-    this.retries = 0;
+    this.recovery.reset();
     this.wantPlaying = false;
     this.pendingSeconds = null;
     this.seekingTo = null;
     guarded(() => this.playlist?.pause());
     this.processing = 'idle';
     this.changed();
-  }
-
-  private cancelRetry(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
   }
 
   private readDuration(seconds: number): void {
@@ -499,13 +481,12 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   private noteProgress(seconds: number): void {
     if (seconds === this.nativeSeconds) return;
     this.setNativeSeconds(seconds);
-    this.progressAt = this.now();
-    if (this.retries > 0 && toMicros(seconds) >= this.retryMark + RECOVERED_AFTER) this.retries = 0;
+    this.recovery.progressed(toMicros(seconds));
   }
 
   private checkStall(): void {
-    if (!this.wantPlaying || this.retryTimer !== null || this.processing === 'completed') return;
-    if (this.now() - this.progressAt >= this.timing.stallTimeoutMs) this.onFailure();
+    if (!this.wantPlaying || this.recovery.waiting || this.processing === 'completed') return;
+    if (this.recovery.stalled) this.onFailure();
   }
 
   protected readPosition(): Micros {
