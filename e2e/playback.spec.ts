@@ -62,7 +62,7 @@ test('previous, next and play/pause drive the player', async ({ page }) => {
   await expect(currentMark(page, LONG_SURAH - 1)).toBeVisible();
 
   await page.getByTestId('player-play-pause').click();
-  expect(await playPauseLabel(page)).toBe('تشغيل');
+  await expect.poll(() => playPauseLabel(page)).toBe('تشغيل');
   const paused = await secondsOf(page, 'elapsed-time');
   await page.waitForTimeout(1500);
   expect(await secondsOf(page, 'elapsed-time')).toBe(paused);
