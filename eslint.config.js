@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
@@ -17,6 +18,27 @@ module.exports = defineConfig([
       'test-results/*',
       'bench/.work/*',
     ],
+  },
+  {
+    // One order everywhere, so that nobody sorts imports by hand: outside packages, then
+    // the app's own modules through `@/`, then files beside this one.
+    settings: {
+      'import/internal-regex': '^@/',
+      'import/resolver': {
+        node: { extensions: allExtensions },
+        typescript: { project: './tsconfig.json' },
+      },
+    },
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
   },
   {
     files: ['*.config.js', 'babel/**/*.js', 'tools/**/*.mjs', 'bench/**/*.mjs'],

@@ -24,6 +24,7 @@ function project(preset, { extraIgnores = [], resolver = preset.resolver } = {})
     setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     moduleNameMapper: {
       ...rest.moduleNameMapper,
+      '^@/(.*)$': '<rootDir>/src/$1',
       '^expo-audio$': '<rootDir>/src/test_support/expo_audio_unavailable.ts',
     },
     testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...extraIgnores],

@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium } from './tools/chromium.mjs';
 import { E2E_ORIGIN } from './e2e/server';
+import { CHROMIUM_ARGS, findChromium } from './tools/chromium.mjs';
 
 export default defineConfig({
   testDir: 'e2e',

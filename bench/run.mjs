@@ -2,14 +2,12 @@
 // `npm run bench`: builds the web app and a minimal react-native-web page, serves them
 // with the local recitation server, measures them in Chromium, prints the table, writes
 // bench/results.md and exits non-zero when a budget is missed.
-import { cpus } from 'node:os';
 import { writeFile } from 'node:fs/promises';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { request } from '../tools/recitation-server/client.mjs';
-import { startRecitationServer } from '../tools/recitation-server/server.mjs';
 import { measureAbandonedPreload } from './figures/abandoned_preload.mjs';
 import { measureBundle, measureFirstLoad } from './figures/bundle.mjs';
 import { measureGaps } from './figures/gap.mjs';
@@ -22,6 +20,8 @@ import { launchBrowser } from './lib/browser.mjs';
 import { bundleContains, exportWeb, writeBaselineProject } from './lib/build.mjs';
 import { budget, formatTable, missedBudgets } from './lib/report.mjs';
 import { summarize } from './lib/summary.mjs';
+import { request } from '../tools/recitation-server/client.mjs';
+import { startRecitationServer } from '../tools/recitation-server/server.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const WORK = join(ROOT, 'bench', '.work');

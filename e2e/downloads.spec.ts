@@ -4,10 +4,9 @@ import { join } from 'node:path';
 
 import { chromium, expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
-
 import { currentMark, openMainScreen, resetServer, secondsOf } from './app';
 import { E2E_ORIGIN } from './server';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 
 const OFFLINE_NOTICE = 'لا يوجد اتصال بالإنترنت';
 

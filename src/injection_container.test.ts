@@ -1,13 +1,14 @@
-import { ServiceRegistry } from './core/service_registry';
-import { ListeningPlace } from './features/listening/listening_place';
-import { LangLocalDataSource } from './features/splash/data/datasources/lang_local_data_source';
-import { LangRepository } from './features/splash/domain/repositories/lang_repository';
-import { ChangeLangUseCase } from './features/splash/domain/usecases/change_lang_use_case';
-import { GetSavedLangUseCase } from './features/splash/domain/usecases/get_saved_lang_use_case';
-import { LocaleCubit } from './features/splash/presentation/cubit/locale_cubit';
+import { ServiceRegistry } from '@/core/service_registry';
+import { ListeningPlace } from '@/features/listening/listening_place';
+import { LangLocalDataSource } from '@/features/splash/data/datasources/lang_local_data_source';
+import { LangRepository } from '@/features/splash/domain/repositories/lang_repository';
+import { ChangeLangUseCase } from '@/features/splash/domain/usecases/change_lang_use_case';
+import { GetSavedLangUseCase } from '@/features/splash/domain/usecases/get_saved_lang_use_case';
+import { LocaleCubit } from '@/features/splash/presentation/cubit/locale_cubit';
+import { PreferencesStore } from '@/platform/preferences';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
+
 import { init } from './injection_container';
-import { PreferencesStore } from './platform/preferences';
-import { MemoryPreferences } from './test_support/memory_preferences';
 
 async function filledRegistry() {
   const registry = new ServiceRegistry();

@@ -1,15 +1,15 @@
-import { ServiceRegistry } from './core/service_registry';
-import { ListeningPlace } from './features/listening/listening_place';
+import { ServiceRegistry } from '@/core/service_registry';
+import { ListeningPlace } from '@/features/listening/listening_place';
 import {
   LangLocalDataSource,
   LangLocalDataSourceImpl,
-} from './features/splash/data/datasources/lang_local_data_source';
-import { LangRepositoryImpl } from './features/splash/data/repositories/lang_repository_impl';
-import { LangRepository } from './features/splash/domain/repositories/lang_repository';
-import { ChangeLangUseCase } from './features/splash/domain/usecases/change_lang_use_case';
-import { GetSavedLangUseCase } from './features/splash/domain/usecases/get_saved_lang_use_case';
-import { LocaleCubit } from './features/splash/presentation/cubit/locale_cubit';
-import { loadPreferencesStore, PreferencesStore } from './platform/preferences';
+} from '@/features/splash/data/datasources/lang_local_data_source';
+import { LangRepositoryImpl } from '@/features/splash/data/repositories/lang_repository_impl';
+import { LangRepository } from '@/features/splash/domain/repositories/lang_repository';
+import { ChangeLangUseCase } from '@/features/splash/domain/usecases/change_lang_use_case';
+import { GetSavedLangUseCase } from '@/features/splash/domain/usecases/get_saved_lang_use_case';
+import { LocaleCubit } from '@/features/splash/presentation/cubit/locale_cubit';
+import { loadPreferencesStore, PreferencesStore } from '@/platform/preferences';
 
 export const sl = new ServiceRegistry();
 

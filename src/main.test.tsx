@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { MemoryPreferences } from '@/test_support/memory_preferences';
+
 import { init, sl } from './injection_container';
 import { main, MyApp, type StartupFacilities } from './main';
-import { MemoryPreferences } from './test_support/memory_preferences';
 
 describe('main', () => {
   function facilities(overrides: Partial<StartupFacilities> = {}) {

@@ -1,24 +1,25 @@
 import { Suspense } from 'react';
 
-import { AppLocalizationsSetup } from './config/locale/app_localizations_setup';
-import { backgroundAudioSettings } from './config/background_audio_settings';
-import { runApp } from './core/app_host';
-import { debugPrint } from './core/debug_print';
-import { HandOver } from './core/hand_over';
-import { LocalizedApp } from './core/localized_app';
-import { retryableLazy } from './core/retryable_lazy';
-import { StateHolderScope, StateRebuilder, useStateHolder } from './core/state_holder_scope';
-import { themeFromSwatch } from './core/theme';
-import { buildMaterialColor } from './core/utils/build_material_color';
-import { Color } from './core/utils/color';
-import { LocaleCubit } from './features/splash/presentation/cubit/locale_cubit';
-import type { LocaleState } from './features/splash/presentation/cubit/locale_state';
-import { SplashScreen } from './features/splash/presentation/screens/splash_screen';
+import { backgroundAudioSettings } from '@/config/background_audio_settings';
+import { AppLocalizationsSetup } from '@/config/locale/app_localizations_setup';
+import { runApp } from '@/core/app_host';
+import { debugPrint } from '@/core/debug_print';
+import { HandOver } from '@/core/hand_over';
+import { LocalizedApp } from '@/core/localized_app';
+import { retryableLazy } from '@/core/retryable_lazy';
+import { StateHolderScope, StateRebuilder, useStateHolder } from '@/core/state_holder_scope';
+import { themeFromSwatch } from '@/core/theme';
+import { buildMaterialColor } from '@/core/utils/build_material_color';
+import { Color } from '@/core/utils/color';
+import { LocaleCubit } from '@/features/splash/presentation/cubit/locale_cubit';
+import type { LocaleState } from '@/features/splash/presentation/cubit/locale_state';
+import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
+import { adsPlatform } from '@/platform/ads';
+import { audioPlatform } from '@/platform/audio';
+import { nativeSplash } from '@/platform/native_splash';
+import { LightSystemBars } from '@/platform/system_bars';
+
 import { init, sl } from './injection_container';
-import { adsPlatform } from './platform/ads';
-import { audioPlatform } from './platform/audio';
-import { nativeSplash } from './platform/native_splash';
-import { LightSystemBars } from './platform/system_bars';
 
 export const APP_TITLE = 'The Zeziv Edivi';
 
@@ -61,10 +62,10 @@ export async function main(facilities: StartupFacilities = platformFacilities): 
 
 // The main screen, with the player and the drawer, is the bulk of the app: it loads while
 // the start screen is up, so the start screen paints sooner.
-type AllSongsModule = typeof import('./features/shared/ui/screens/AllSongs');
+type AllSongsModule = typeof import('@/features/shared/ui/screens/AllSongs');
 let allSongsModule: AllSongsModule | null = null;
 const loadAllSongs = () =>
-  import('./features/shared/ui/screens/AllSongs').then((module) => {
+  import('@/features/shared/ui/screens/AllSongs').then((module) => {
     allSongsModule = module;
     // Without its font an icon draws nothing, and then draws again once the font is in.
     void module.prepareAllSongs().catch(() => undefined);

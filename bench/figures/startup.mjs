@@ -1,6 +1,6 @@
 import { openInstrumented } from '../lib/app_page.mjs';
-import { pairedRatios, summarize } from '../lib/summary.mjs';
 import { budget } from '../lib/report.mjs';
+import { pairedRatios, summarize } from '../lib/summary.mjs';
 
 /**
  * Figure 1: from navigation to the first paint of the start screen, and from the start

@@ -1,5 +1,5 @@
-import { instrument } from '../page/instrument.mjs';
 import { openPage } from './browser.mjs';
+import { instrument } from '../page/instrument.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 

@@ -1,4 +1,5 @@
-import type { BackgroundAudioSettings } from '../platform/audio';
+import type { BackgroundAudioSettings } from '@/platform/audio';
+
 import { settings } from './settings';
 
 const TEN_SECONDS = 10_000_000;

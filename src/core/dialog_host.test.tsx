@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { ProgrammingError } from '@/core/error/programming_error';
+import { appWith } from '@/test_support/app_harness';
+
 import { useBuildContext, type BuildContext } from './build_context';
 import { showDialog } from './dialog_host';
-import { ProgrammingError } from './error/programming_error';
-import { appWith } from '../test_support/app_harness';
 
 let pageContext: BuildContext | null = null;
 

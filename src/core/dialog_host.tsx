@@ -1,12 +1,13 @@
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 
-import { ControlLabels } from '../config/locale/control_labels';
-import { Directionality, type TextDirection } from '../config/locale/text_direction';
-import { focusAdapter } from '../platform/focus';
+import { ControlLabels } from '@/config/locale/control_labels';
+import { Directionality, type TextDirection } from '@/config/locale/text_direction';
+import { ProgrammingError } from '@/core/error/programming_error';
+import { focusAdapter } from '@/platform/focus';
+
 import { DialogsContext, LocalizationsContext, type BuildContext } from './build_context';
 import { DirectedModal } from './directed_modal';
-import { ProgrammingError } from './error/programming_error';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { useBack } from './use_back';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, View } from 'react-native';
 
-import type { TextDirection } from '../config/locale/text_direction';
-import { directionAdapter } from '../platform/direction';
+import type { TextDirection } from '@/config/locale/text_direction';
+import { directionAdapter } from '@/platform/direction';
 
 /**
  * A see-through window over the whole screen, under the system bars too. On the phones a

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { coverAdapter } from '../platform/cover';
+import { coverAdapter } from '@/platform/cover';
+
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { ScreenShownContext, ShownSignal } from './screen_shown';
 

@@ -1,4 +1,5 @@
-import { nativeSplash } from '../platform/native_splash';
+import { nativeSplash } from '@/platform/native_splash';
+
 import { hideLaunchScreen } from './launch_screen';
 
 it('logs a launch screen that refuses to go, and goes on', () => {

@@ -1,4 +1,5 @@
-import { nativeSplash } from '../platform/native_splash';
+import { nativeSplash } from '@/platform/native_splash';
+
 import { debugPrint } from './debug_print';
 
 /** Lets the launch screen go; where the platform refuses, the app is drawn all the same. */

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { LocalizationsDelegate } from '../config/locale/localizations_delegate';
-import { DirectionalityDelegate } from '../config/locale/text_direction';
+import type { LocalizationsDelegate } from '@/config/locale/localizations_delegate';
+import { DirectionalityDelegate } from '@/config/locale/text_direction';
+import { appWith } from '@/test_support/app_harness';
+
 import { useLocalized } from './build_context';
-import { appWith } from '../test_support/app_harness';
 
 class Greeting {
   constructor(readonly text: string) {}

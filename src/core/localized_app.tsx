@@ -5,10 +5,11 @@ import { Text, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Locale } from '../config/locale/locale';
-import type { LocalizationsDelegate } from '../config/locale/localizations_delegate';
-import { Directionality } from '../config/locale/text_direction';
-import { directionAdapter } from '../platform/direction';
+import type { Locale } from '@/config/locale/locale';
+import type { LocalizationsDelegate } from '@/config/locale/localizations_delegate';
+import { Directionality } from '@/config/locale/text_direction';
+import { directionAdapter } from '@/platform/direction';
+
 import { LocalizationsContext, type LoadedLocalizations } from './build_context';
 import { debugPrint } from './debug_print';
 import { DialogHost } from './dialog_host';

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { appWith } from '../test_support/app_harness';
+import { appWith } from '@/test_support/app_harness';
+
 import { retryableLazy } from './retryable_lazy';
 
 const settle = async () => {

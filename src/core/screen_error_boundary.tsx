@@ -1,12 +1,13 @@
 import { Component, createContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ControlLabels } from '../config/locale/control_labels';
+import { ControlLabels } from '@/config/locale/control_labels';
+import { AppColors } from '@/core/utils/app_colors';
+
 import { useLocalized } from './build_context';
 import { debugPrint } from './debug_print';
 import { hideLaunchScreen } from './launch_screen';
 import { useTheme } from './theme';
-import { AppColors } from './utils/app_colors';
 
 /** How often the screen below has been drawn anew by its boundary's retry. */
 export const ScreenAttemptContext = createContext(0);

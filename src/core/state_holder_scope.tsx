@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { Equatable } from './equatable';
-import type { StateHolder } from './state_holder';
 import type { ServiceType } from './service_registry';
+import type { StateHolder } from './state_holder';
 
 type Holders = ReadonlyMap<ServiceType<unknown>, () => unknown>;
 

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import type { Color } from './utils/color';
-import type { Swatch } from './utils/build_material_color';
+import type { Swatch } from '@/core/utils/build_material_color';
+import type { Color } from '@/core/utils/color';
 
 /** The look of the app: the default light theme with one primary swatch. */
 export interface AppTheme {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { backButton } from '../platform/back_button';
+import { backButton } from '@/platform/back_button';
 
 /**
  * While `active`, the platform's back runs `onBack` and goes no further. What became active

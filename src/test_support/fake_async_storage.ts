@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../platform/preferences/async_storage_preferences';
+import type { KeyValueStorage } from '@/platform/preferences/async_storage_preferences';
 
 type KeyValuePair = [string, string | null];
 

@@ -1,4 +1,5 @@
-import type { BannerOptions } from '../platform/ads';
+import type { BannerOptions } from '@/platform/ads';
+
 import { fakeAds } from './fake_services';
 
 const options = (overrides: Record<string, unknown>): BannerOptions =>

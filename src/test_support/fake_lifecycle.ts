@@ -1,5 +1,5 @@
-import type { Subscription } from '../core/value_stream';
-import type { AppLifecycle } from '../platform/app_lifecycle';
+import type { Subscription } from '@/core/value_stream';
+import type { AppLifecycle } from '@/platform/app_lifecycle';
 
 /** An app whose trips to the background the test makes with `leave`. */
 export class FakeLifecycle implements AppLifecycle {

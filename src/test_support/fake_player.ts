@@ -1,11 +1,11 @@
-import { ReplayLatestStream } from '../core/value_stream';
+import { ReplayLatestStream } from '@/core/value_stream';
 import type {
   AudioPlayerService,
   ConcatenatingAudioSource,
   Micros,
   PlayerState,
   SetSourceOptions,
-} from '../platform/audio';
+} from '@/platform/audio';
 
 /** A player whose streams the test drives; it records every command it is given. */
 export class FakePlayer implements AudioPlayerService {

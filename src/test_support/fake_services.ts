@@ -1,13 +1,14 @@
-import { Locale } from '../config/locale/locale';
-import { AppLocalizations } from '../config/locale/app_localizations';
-import type { BuildContext } from '../core/build_context';
-import { themeFromSwatch } from '../core/theme';
-import { buildMaterialColor } from '../core/utils/build_material_color';
-import { Color } from '../core/utils/color';
-import { ListeningPlace } from '../features/listening/listening_place';
-import type { PlayerServices } from '../features/shared/ui/controller/playerController';
-import type { AdsPlatform, Banner, BannerOptions } from '../platform/ads';
-import type { ToastRequest } from '../platform/toast';
+import { AppLocalizations } from '@/config/locale/app_localizations';
+import { Locale } from '@/config/locale/locale';
+import type { BuildContext } from '@/core/build_context';
+import { themeFromSwatch } from '@/core/theme';
+import { buildMaterialColor } from '@/core/utils/build_material_color';
+import { Color } from '@/core/utils/color';
+import { ListeningPlace } from '@/features/listening/listening_place';
+import type { PlayerServices } from '@/features/shared/ui/controller/playerController';
+import type { AdsPlatform, Banner, BannerOptions } from '@/platform/ads';
+import type { ToastRequest } from '@/platform/toast';
+
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakePlayer } from './fake_player';
 import { MemoryPreferences } from './memory_preferences';

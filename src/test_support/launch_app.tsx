@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
-import { controllerRegistry } from '../core/controller_registry';
-import { PlayerController } from '../features/shared/ui/controller/playerController';
-import { PlayerServicesContext } from '../features/shared/ui/controller/platform_player_services';
-import { init, sl } from '../injection_container';
-import { MyApp } from '../main';
+import { controllerRegistry } from '@/core/controller_registry';
+import { PlayerServicesContext } from '@/features/shared/ui/controller/platform_player_services';
+import { PlayerController } from '@/features/shared/ui/controller/playerController';
+import { init, sl } from '@/injection_container';
+import { MyApp } from '@/main';
+
 import type { FakePlayer } from './fake_player';
 import { fakeServices } from './fake_services';
 import { MemoryPreferences } from './memory_preferences';

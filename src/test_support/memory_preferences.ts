@@ -1,4 +1,4 @@
-import { PreferencesStore } from '../platform/preferences';
+import { PreferencesStore } from '@/platform/preferences';
 
 /** An in-memory store; `failWrites` makes every write report that it did not happen. */
 export class MemoryPreferences extends PreferencesStore {

@@ -2,10 +2,11 @@
 // Generates the native projects on a temporary copy and checks what a store build of them
 // would declare: permissions, background audio, ads ids, right-to-left support, app name and
 // identifiers. Exits 1 with the list of problems. `--keep` leaves the copy for inspection.
-import { loadModuleSync } from '@expo/require-utils';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { loadModuleSync } from '@expo/require-utils';
 
 import { expectedNativeValues, findNativeProblems } from './native-checks.mjs';
 import { copyProject, prebuild, readNativeFiles } from './native-project.mjs';

@@ -1,7 +1,8 @@
-import { loadModuleSync } from '@expo/require-utils';
 import { readFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { loadModuleSync } from '@expo/require-utils';
 
 import { flowTestIds, parseFlow, parseYamlDocuments, yamlFiles } from './flow-test-ids.mjs';
 import { definedTestIds } from './source-test-ids.mjs';

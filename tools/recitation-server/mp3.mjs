@@ -1,4 +1,5 @@
 import { Buffer } from 'node:buffer';
+
 import { Mp3Encoder } from '@breezystack/lamejs';
 
 /**

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { postBuildSteps } from '../web-build/build-web.mjs';
 import {
   applyBuiltPolicy,
   applyContentSecurityPolicy,
@@ -13,6 +12,7 @@ import {
   inlineHashes,
 } from './content-security-policy.mjs';
 import { ICONS, readWebConfig, webManifest } from './web-manifest.mjs';
+import { postBuildSteps } from '../web-build/build-web.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const PAGE = `<!doctype html><html><head><title>t</title><style id="reset">body{margin:0}</style>

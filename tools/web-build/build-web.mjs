@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { applyBuiltPolicy } from '../web-app/content-security-policy.mjs';
 import { checkBuiltSettings } from './built-settings.mjs';
+import { applyBuiltPolicy } from '../web-app/content-security-policy.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const require = createRequire(import.meta.url);

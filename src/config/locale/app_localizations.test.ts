@@ -1,4 +1,5 @@
-import { BundledFiles, packagedFiles } from '../../platform/packaged_files';
+import { BundledFiles, packagedFiles } from '@/platform/packaged_files';
+
 import { AppLocalizations } from './app_localizations';
 import { AppLocalizationsDelegate } from './app_localizations_delegate';
 import { AppLocalizationsSetup } from './app_localizations_setup';

@@ -1,5 +1,6 @@
-import type { BuildContext } from '../../core/build_context';
-import { packagedFiles, type PackagedFiles } from '../../platform/packaged_files';
+import type { BuildContext } from '@/core/build_context';
+import { packagedFiles, type PackagedFiles } from '@/platform/packaged_files';
+
 import type { Locale } from './locale';
 import { loadStringTable } from './string_table';
 

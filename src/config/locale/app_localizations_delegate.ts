@@ -1,4 +1,5 @@
-import { packagedFiles, type PackagedFiles } from '../../platform/packaged_files';
+import { packagedFiles, type PackagedFiles } from '@/platform/packaged_files';
+
 import { AppLocalizations } from './app_localizations';
 import type { Locale } from './locale';
 import type { LocalizationsDelegate } from './localizations_delegate';

@@ -1,4 +1,4 @@
-import { Equatable } from '../../core/equatable';
+import { Equatable } from '@/core/equatable';
 
 // Deprecated language subtags and their current forms, so that comparisons see one spelling.
 const replacedLanguages: Readonly<Record<string, string>> = {

@@ -1,4 +1,5 @@
-import type { ServiceType } from '../../core/service_registry';
+import type { ServiceType } from '@/core/service_registry';
+
 import type { Locale } from './locale';
 
 /** Loads one kind of localized resources for a locale. */

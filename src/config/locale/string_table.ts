@@ -1,4 +1,4 @@
-import type { PackagedFiles } from '../../platform/packaged_files';
+import type { PackagedFiles } from '@/platform/packaged_files';
 
 /**
  * Reads a packaged JSON object as a key-to-text table. Text values are kept as they are;

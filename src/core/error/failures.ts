@@ -1,4 +1,4 @@
-import { Equatable } from '../equatable';
+import { Equatable } from '@/core/equatable';
 
 /** A failure carried as a value; failures of the same kind are equal. */
 export abstract class Failure extends Equatable {

@@ -1,6 +1,6 @@
-import { Equatable } from '../equatable';
-import type { Failure } from '../error/failures';
-import type { ResultOf } from '../result_of';
+import { Equatable } from '@/core/equatable';
+import type { Failure } from '@/core/error/failures';
+import type { ResultOf } from '@/core/result_of';
 
 /** One operation of the domain, answering with a failure or a value. */
 export abstract class UseCase<Type, Params> {

@@ -1,9 +1,10 @@
 import { createContext, useContext } from 'react';
 
-import { sl } from '../../injection_container';
-import { downloadStorage } from '../../platform/downloads';
-import { PreferencesStore } from '../../platform/preferences';
-import { recitationAddress } from '../shared/ui/controller/recitation_address';
+import { recitationAddress } from '@/features/shared/ui/controller/recitation_address';
+import { sl } from '@/injection_container';
+import { downloadStorage } from '@/platform/downloads';
+import { PreferencesStore } from '@/platform/preferences';
+
 import { DownloadStore, type QueueStore } from './download_store';
 
 /** The preferences key of the surahs still to download, beside the app's other saved values. */

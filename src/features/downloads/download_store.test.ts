@@ -1,6 +1,7 @@
-import { DownloadFailure } from '../../platform/downloads/download_failure';
+import { FakeDownloadStorage } from '@/features/downloads/testing/fake_download_storage';
+import { DownloadFailure } from '@/platform/downloads/download_failure';
+
 import { DownloadStore, type DownloadNotice, type QueueStore } from './download_store';
-import { FakeDownloadStorage } from './testing/fake_download_storage';
 
 // Lets every pending step of the store run (the native presets' promises settle on timers).
 async function flush() {

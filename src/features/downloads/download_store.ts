@@ -1,5 +1,5 @@
-import type { DownloadStorage } from '../../platform/downloads';
-import { downloadFailureKind } from '../../platform/downloads/download_failure';
+import type { DownloadStorage } from '@/platform/downloads';
+import { downloadFailureKind } from '@/platform/downloads/download_failure';
 
 /** Where one surah stands on this device. */
 export type DownloadState =

@@ -1,8 +1,9 @@
-import type { FakePlayer } from '../../test_support/fake_player';
-import { contextIn, fakeServices } from '../../test_support/fake_services';
-import { PlayerController } from '../shared/ui/controller/playerController';
+import { FakeDownloadStorage } from '@/features/downloads/testing/fake_download_storage';
+import { PlayerController } from '@/features/shared/ui/controller/playerController';
+import type { FakePlayer } from '@/test_support/fake_player';
+import { contextIn, fakeServices } from '@/test_support/fake_services';
+
 import { DownloadStore } from './download_store';
-import { FakeDownloadStorage } from './testing/fake_download_storage';
 
 async function flush() {
   for (let turn = 0; turn < 10; turn++)

@@ -1,4 +1,5 @@
-import { MemoryPreferences } from '../../test_support/memory_preferences';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
+
 import { ListeningPlace, PLACE_POSITION_KEY, PLACE_SURAH_KEY } from './listening_place';
 
 const stored = (surah: string, position: string) =>

@@ -1,5 +1,5 @@
-import type { Micros } from '../../platform/audio';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { Micros } from '@/platform/audio';
+import type { PreferencesStore } from '@/platform/preferences';
 
 /** Where the listener was: a playlist index and a position in that entry. */
 export interface Place {

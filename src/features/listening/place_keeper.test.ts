@@ -1,7 +1,8 @@
-import { FakeLifecycle } from '../../test_support/fake_lifecycle';
-import { FakePlayer } from '../../test_support/fake_player';
-import { MemoryPreferences } from '../../test_support/memory_preferences';
-import type { ConcatenatingAudioSource } from '../../platform/audio';
+import type { ConcatenatingAudioSource } from '@/platform/audio';
+import { FakeLifecycle } from '@/test_support/fake_lifecycle';
+import { FakePlayer } from '@/test_support/fake_player';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
+
 import { ListeningPlace, PLACE_POSITION_KEY, PLACE_SURAH_KEY } from './listening_place';
 import { PlaceKeeper, SAVE_EVERY_MS } from './place_keeper';
 

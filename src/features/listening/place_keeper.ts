@@ -1,6 +1,7 @@
-import type { Subscription } from '../../core/value_stream';
-import type { AudioPlayerService, Micros } from '../../platform/audio';
-import type { AppLifecycle } from '../../platform/app_lifecycle';
+import type { Subscription } from '@/core/value_stream';
+import type { AppLifecycle } from '@/platform/app_lifecycle';
+import type { AudioPlayerService, Micros } from '@/platform/audio';
+
 import type { ListeningPlace, Place } from './listening_place';
 
 /** Longest time between two saves while playing. */

@@ -1,7 +1,8 @@
-import { FakePlayer } from '../../test_support/fake_player';
-import type { ConcatenatingAudioSource } from '../../platform/audio';
-import { MediaPlayer } from '../../platform/audio/media_player';
-import { recordingElements } from '../../platform/audio/testing/fake_media_element';
+import type { ConcatenatingAudioSource } from '@/platform/audio';
+import { recordingElements } from '@/platform/audio/testing/fake_media_element';
+import { MediaPlayer } from '@/platform/audio/web/media_player';
+import { FakePlayer } from '@/test_support/fake_player';
+
 import { END_MARGIN, SleepTimer } from './sleep_timer';
 
 const SECOND = 1_000_000;

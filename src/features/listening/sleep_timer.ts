@@ -1,6 +1,6 @@
-import { ObservableValue } from '../../core/observable_value';
-import type { Subscription } from '../../core/value_stream';
-import type { AudioPlayerService, Micros } from '../../platform/audio';
+import { ObservableValue } from '@/core/observable_value';
+import type { Subscription } from '@/core/value_stream';
+import type { AudioPlayerService, Micros } from '@/platform/audio';
 
 /** What the listener can ask the timer for, in minutes. */
 export const SLEEP_TIMER_MINUTES = [5, 15, 30, 45, 60] as const;

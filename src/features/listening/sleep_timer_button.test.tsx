@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { launchApp, settle, useAppTimers } from '../../test_support/launch_app';
+import { launchApp, settle, useAppTimers } from '@/test_support/launch_app';
+
 import { PLACE_POSITION_KEY, PLACE_SURAH_KEY } from './listening_place';
 
 const menuItems = () =>

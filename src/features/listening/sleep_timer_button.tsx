@@ -2,13 +2,14 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ControlLabels } from '../../config/locale/control_labels';
-import { Directionality, type TextDirection } from '../../config/locale/text_direction';
-import { useLocalized } from '../../core/build_context';
-import { DirectedModal } from '../../core/directed_modal';
-import { Watch } from '../../core/watch';
-import { palette } from '../shared/ui/palette';
-import { MaterialIcons } from '../shared/ui/material_icons';
+import { ControlLabels } from '@/config/locale/control_labels';
+import { Directionality, type TextDirection } from '@/config/locale/text_direction';
+import { useLocalized } from '@/core/build_context';
+import { DirectedModal } from '@/core/directed_modal';
+import { Watch } from '@/core/watch';
+import { MaterialIcons } from '@/features/shared/ui/material_icons';
+import { palette } from '@/features/shared/ui/palette';
+
 import { SLEEP_TIMER_MINUTES, type SleepTimer } from './sleep_timer';
 
 const SIZE = 56;

@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ControlLabels } from '../../config/locale/control_labels';
-import { useLocalized } from '../../core/build_context';
-import { Watch } from '../../core/watch';
-import { palette } from '../shared/ui/palette';
-import { formatPlaybackTime } from '../shared/ui/playback_time';
+import { ControlLabels } from '@/config/locale/control_labels';
+import { useLocalized } from '@/core/build_context';
+import { Watch } from '@/core/watch';
+import { MaterialIcons } from '@/features/shared/ui/material_icons';
+import { palette } from '@/features/shared/ui/palette';
+import { formatPlaybackTime } from '@/features/shared/ui/playback_time';
+
 import type { SleepTimer } from './sleep_timer';
-import { MaterialIcons } from '../shared/ui/material_icons';
 
 /** The time the sleep timer has left, between the panel's two times; nothing while it is off. */
 export function SleepTimerRemaining(props: { timer: SleepTimer }) {

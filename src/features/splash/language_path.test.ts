@@ -1,15 +1,15 @@
-import { CacheException } from '../../core/error/exceptions';
-import { CacheFailure } from '../../core/error/failures';
-import type { ResultOf } from '../../core/result_of';
-import { NoParams } from '../../core/usecases/usecase';
-import { MemoryPreferences } from '../../test_support/memory_preferences';
+import { CacheException } from '@/core/error/exceptions';
+import { CacheFailure } from '@/core/error/failures';
+import type { ResultOf } from '@/core/result_of';
+import { NoParams } from '@/core/usecases/usecase';
 import {
   LangLocalDataSource,
   LangLocalDataSourceImpl,
-} from './data/datasources/lang_local_data_source';
-import { LangRepositoryImpl } from './data/repositories/lang_repository_impl';
-import { ChangeLangUseCase } from './domain/usecases/change_lang_use_case';
-import { GetSavedLangUseCase } from './domain/usecases/get_saved_lang_use_case';
+} from '@/features/splash/data/datasources/lang_local_data_source';
+import { LangRepositoryImpl } from '@/features/splash/data/repositories/lang_repository_impl';
+import { ChangeLangUseCase } from '@/features/splash/domain/usecases/change_lang_use_case';
+import { GetSavedLangUseCase } from '@/features/splash/domain/usecases/get_saved_lang_use_case';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
 
 const sides = <L, R>(result: ResultOf<L, R>): { left?: L; right?: R } =>
   result.fold<{ left?: L; right?: R }>(

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { Subscription } from '../../core/value_stream';
+import type { Subscription } from '@/core/value_stream';
 
 /** Tells when the app stops being in front of the user. */
 export interface AppLifecycle {

@@ -1,9 +1,13 @@
 import { createAudioPlaylist, setAudioModeAsync } from 'expo-audio';
 
-import { createAudioChannel } from '../../../modules/audio-channel';
-import { logoFileUri, prepareLogoFile } from '../packaged_files/logo';
+import {
+  phoneAudioPlatform,
+  STATUS_INTERVAL_MS,
+} from '@/platform/audio/phone/phone_audio_platform';
+import { logoFileUri, prepareLogoFile } from '@/platform/packaged_files/logo';
+
 import type { AudioPlatform } from './index';
-import { phoneAudioPlatform, STATUS_INTERVAL_MS } from './phone_audio_platform';
+import { createAudioChannel } from '../../../modules/audio-channel';
 
 /** Phone audio: one expo-audio playlist and the system's lock screen and media notification. */
 export const audioPlatform = phoneAudioPlatform({

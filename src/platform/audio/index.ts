@@ -1,4 +1,4 @@
-import type { ValueStream } from '../../core/value_stream';
+import type { ValueStream } from '@/core/value_stream';
 
 /** Whole microseconds; the resolution of every duration and position of the player. */
 export type Micros = number;

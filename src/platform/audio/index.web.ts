@@ -1,8 +1,9 @@
-import { type ArtworkSize, browserArtworkShrinker } from './artwork_shrinker';
-import { HtmlMediaElement } from './html_media_element';
+import { type ArtworkSize, browserArtworkShrinker } from '@/platform/audio/web/artwork_shrinker';
+import { HtmlMediaElement } from '@/platform/audio/web/html_media_element';
+import { MediaPlayer } from '@/platform/audio/web/media_player';
+import { MediaSessionSurface, type SeekSteps } from '@/platform/audio/web/media_session_surface';
+
 import type { AudioPlatform, AudioPlayerService, BackgroundAudioSettings } from './index';
-import { MediaPlayer } from './media_player';
-import { MediaSessionSurface, type SeekSteps } from './media_session_surface';
 
 const TEN_SECONDS = 10_000_000;
 /** Ample for a notification, and quick to decode at every change of entry. */

@@ -1,4 +1,4 @@
-import type { TextDirection } from '../../config/locale/text_direction';
+import type { TextDirection } from '@/config/locale/text_direction';
 
 /** Lays the app out in a reading direction, switched at run time without a restart. */
 export interface DirectionAdapter {

@@ -1,7 +1,8 @@
 import { Linking, Platform } from 'react-native';
 
+import { fakeLinking } from '@/platform/links/testing/fake_linking';
+
 import { externalLinks, storeReview, type StoreListingRequest } from './index';
-import { fakeLinking } from './testing/fake_linking';
 
 // Each project resolves `./index` to its own platform's file; the system's opener is faked.
 const opener = (refused: readonly string[] = []) => fakeLinking({ refused });

@@ -1,6 +1,6 @@
 import arText from '../../../lang/ar.json?text';
-import arLabelsText from '../../../lang/labels.ar.json?text';
 import enText from '../../../lang/en.json?text';
+import arLabelsText from '../../../lang/labels.ar.json?text';
 import enLabelsText from '../../../lang/labels.en.json?text';
 
 /** Reads the whole text of a file packaged with the app, by its path from the project root. */

@@ -1,4 +1,5 @@
-import { FakeAsyncStorage } from '../../test_support/fake_async_storage';
+import { FakeAsyncStorage } from '@/test_support/fake_async_storage';
+
 import { AsyncStoragePreferences } from './async_storage_preferences';
 
 describe('AsyncStoragePreferences', () => {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { debugPrint } from '../../core/debug_print';
+import { debugPrint } from '@/core/debug_print';
+
 import { PreferencesStore } from './preferences_store';
 
 /** The calls of AsyncStorage that the store makes. */

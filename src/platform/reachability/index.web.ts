@@ -1,4 +1,5 @@
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
+
 import { createHttpReachabilityChecker } from './http_reachability_checker';
 import type { ReachabilityChecker } from './index';
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { fakeReachabilityModule } from './testing/fake_reachability_module';
+import { fakeReachabilityModule } from '@/platform/reachability/testing/fake_reachability_module';
 
 type ModuleRegistry = { expo: { modules: Record<string, unknown> } };
 const registry = () => (globalThis as unknown as ModuleRegistry).expo.modules;

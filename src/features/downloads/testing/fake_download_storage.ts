@@ -1,4 +1,4 @@
-import type { DownloadStorage, IncomingFile, TransferOptions } from '../../../platform/downloads';
+import type { DownloadStorage, IncomingFile, TransferOptions } from '@/platform/downloads';
 
 /** A transfer the test drives: it sends bytes, then ends it or fails it. */
 export class FakeTransfer {

@@ -1,4 +1,4 @@
-import type { ControlLabels } from '../../../config/locale/control_labels';
+import type { ControlLabels } from '@/config/locale/control_labels';
 
 const UNITS = ['size_bytes', 'size_kilobytes', 'size_megabytes', 'size_gigabytes'] as const;
 

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ControlLabels } from '../../../config/locale/control_labels';
-import { useLocalized } from '../../../core/build_context';
-import { useTheme } from '../../../core/theme';
-import { palette } from '../../shared/ui/palette';
+import { ControlLabels } from '@/config/locale/control_labels';
+import { useLocalized } from '@/core/build_context';
+import { useTheme } from '@/core/theme';
+import { palette } from '@/features/shared/ui/palette';
 
 /** Asks before a removal; the removal runs only on the confirming button. */
 export function ConfirmRemoveDialog(props: {

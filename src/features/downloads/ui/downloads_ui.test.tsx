@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { appWith } from '../../../test_support/app_harness';
-import { DownloadsContext } from '../app_downloads';
-import { DownloadStore } from '../download_store';
-import { FakeDownloadStorage } from '../testing/fake_download_storage';
+import { DownloadsContext } from '@/features/downloads/app_downloads';
+import { DownloadStore } from '@/features/downloads/download_store';
+import { FakeDownloadStorage } from '@/features/downloads/testing/fake_download_storage';
+import { appWith } from '@/test_support/app_harness';
+
 import { DownloadsPanel } from './downloads_panel';
 import { SurahDownloadControl } from './surah_download_control';
 

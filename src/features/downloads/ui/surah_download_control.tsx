@@ -1,15 +1,16 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ControlLabels } from '../../../config/locale/control_labels';
-import { useBuildContext, useLocalized } from '../../../core/build_context';
-import { showDialog } from '../../../core/dialog_host';
-import { useTheme } from '../../../core/theme';
-import { palette } from '../../shared/ui/palette';
-import { useDownloads } from '../app_downloads';
-import type { DownloadState, DownloadStore } from '../download_store';
+import { ControlLabels } from '@/config/locale/control_labels';
+import { useBuildContext, useLocalized } from '@/core/build_context';
+import { showDialog } from '@/core/dialog_host';
+import { useTheme } from '@/core/theme';
+import { useDownloads } from '@/features/downloads/app_downloads';
+import type { DownloadState, DownloadStore } from '@/features/downloads/download_store';
+import { MaterialIcons } from '@/features/shared/ui/material_icons';
+import { palette } from '@/features/shared/ui/palette';
+
 import { ConfirmRemoveDialog } from './confirm_remove_dialog';
-import { MaterialIcons } from '../../shared/ui/material_icons';
 
 /** The state of one entry, redrawing its reader only when that entry changes. */
 export function useDownloadState(store: DownloadStore, index: number): DownloadState {

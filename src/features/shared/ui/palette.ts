@@ -1,4 +1,4 @@
-import { css } from '../../../core/utils/color';
+import { css } from '@/core/utils/color';
 
 /** The two colours of the look, as style values. */
 export const palette = {

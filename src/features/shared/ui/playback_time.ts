@@ -1,4 +1,4 @@
-import type { Micros } from '../../../platform/audio';
+import type { Micros } from '@/platform/audio';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,4 +1,4 @@
-import { englishSurahName } from './controller/surah_table';
+import { englishSurahName } from '@/features/shared/ui/controller/surah_table';
 
 /**
  * The name a row shows, and speaks: the English name under the English table, whatever it

@@ -1,5 +1,5 @@
-import { settings } from '../../../config/settings';
-import { adsPlatform, type AdsPlatform } from '../../../platform/ads';
+import { settings } from '@/config/settings';
+import { adsPlatform, type AdsPlatform } from '@/platform/ads';
 
 /** The banner ad unit of the platform the app runs on. */
 export const AdHelper = {

@@ -1,19 +1,19 @@
 import { memo, useContext } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppLocalizations } from '../../../config/locale/app_localizations';
-import { useBuildContext, useLocalized } from '../../../core/build_context';
-import { useControllerBinding } from '../../../core/controller_binding';
-import { controllerRegistry } from '../../../core/controller_registry';
-import { useTheme } from '../../../core/theme';
-import { logoSource } from '../../../platform/packaged_files/logo';
-import { SurahDownloadControl } from '../../downloads/ui/surah_download_control';
-import { PlayerController } from '../ui/controller/playerController';
-import { PlayerServicesContext } from '../ui/controller/platform_player_services';
-import { MaterialIcons } from '../ui/material_icons';
-import { mirroredUnlessEnglish } from '../ui/mirror';
-import { palette } from '../ui/palette';
-import { shownSurahName } from '../ui/shown_surah_name';
+import { AppLocalizations } from '@/config/locale/app_localizations';
+import { useBuildContext, useLocalized } from '@/core/build_context';
+import { useControllerBinding } from '@/core/controller_binding';
+import { controllerRegistry } from '@/core/controller_registry';
+import { useTheme } from '@/core/theme';
+import { SurahDownloadControl } from '@/features/downloads/ui/surah_download_control';
+import { PlayerServicesContext } from '@/features/shared/ui/controller/platform_player_services';
+import { PlayerController } from '@/features/shared/ui/controller/playerController';
+import { MaterialIcons } from '@/features/shared/ui/material_icons';
+import { mirroredUnlessEnglish } from '@/features/shared/ui/mirror';
+import { palette } from '@/features/shared/ui/palette';
+import { shownSurahName } from '@/features/shared/ui/shown_surah_name';
+import { logoSource } from '@/platform/packaged_files/logo';
 
 /**
  * One row of the surah list. It redraws when the player moves onto or off its surah,

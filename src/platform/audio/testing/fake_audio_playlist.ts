@@ -5,7 +5,8 @@ import type {
   PlaylistPort,
   PlaylistSource,
   PlaylistStatus,
-} from '../playlist_port';
+} from '@/platform/audio/phone/playlist_port';
+
 import {
   nativeBoolean,
   nativeDouble,

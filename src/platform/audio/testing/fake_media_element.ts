@@ -1,4 +1,4 @@
-import type { MediaElement, MediaEventType } from '../media_element';
+import type { MediaElement, MediaEventType } from '@/platform/audio/web/media_element';
 
 /**
  * A media engine driven by the test: its own methods only record and change state, as an

@@ -1,5 +1,5 @@
-import type { ValueStream } from '../../../core/value_stream';
-import type { ConcatenatingAudioSource, PlayerState } from '../index';
+import type { ValueStream } from '@/core/value_stream';
+import type { ConcatenatingAudioSource, PlayerState } from '@/platform/audio';
 
 /** The address of entry `entry` (from 0) of the test playlist. */
 export const uri = (entry: number) =>

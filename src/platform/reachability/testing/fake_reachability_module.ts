@@ -1,8 +1,4 @@
-import {
-  requireArgumentCount,
-  requireInt,
-  requireString,
-} from '../../../test_support/native_arguments';
+import { requireArgumentCount, requireInt, requireString } from '@/test_support/native_arguments';
 
 /** One call that reached the fake's native side. */
 export interface ConnectCall {

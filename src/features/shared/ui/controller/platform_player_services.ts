@@ -1,14 +1,15 @@
 import { createContext } from 'react';
 
-import { appDownloads } from '../../../downloads/app_downloads';
-import { sl } from '../../../../injection_container';
-import { adsPlatform } from '../../../../platform/ads';
-import { appLifecycle } from '../../../../platform/app_lifecycle';
-import { audioPlatform } from '../../../../platform/audio';
-import { logoUri } from '../../../../platform/packaged_files/logo';
-import { reachabilityChecker } from '../../../../platform/reachability';
-import { toaster } from '../../../../platform/toast';
-import { ListeningPlace } from '../../../listening/listening_place';
+import { appDownloads } from '@/features/downloads/app_downloads';
+import { ListeningPlace } from '@/features/listening/listening_place';
+import { sl } from '@/injection_container';
+import { adsPlatform } from '@/platform/ads';
+import { appLifecycle } from '@/platform/app_lifecycle';
+import { audioPlatform } from '@/platform/audio';
+import { logoUri } from '@/platform/packaged_files/logo';
+import { reachabilityChecker } from '@/platform/reachability';
+import { toaster } from '@/platform/toast';
+
 import type { PlayerServices } from './playerController';
 
 /** The facilities of the platform the app runs on. */

@@ -1,13 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { BuildContext } from '../../../../core/build_context';
-import type { FakePlayer } from '../../../../test_support/fake_player';
-import { contextIn, fakeAds, fakeServices } from '../../../../test_support/fake_services';
+import type { BuildContext } from '@/core/build_context';
 import {
   ListeningPlace,
   PLACE_POSITION_KEY,
   PLACE_SURAH_KEY,
-} from '../../../listening/listening_place';
+} from '@/features/listening/listening_place';
+import type { FakePlayer } from '@/test_support/fake_player';
+import { contextIn, fakeAds, fakeServices } from '@/test_support/fake_services';
+
 import { PlayerController } from './playerController';
 
 const flush = () => new Promise<void>(setImmediate);

@@ -1,4 +1,4 @@
-import { settings } from '../../../../config/settings';
+import { settings } from '@/config/settings';
 
 const RECITATIONS_FOLDER = 'Divevirev-Ed-Azedozov/';
 

@@ -1,23 +1,24 @@
 import { useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 
-import { AppLocalizations } from '../../../../config/locale/app_localizations';
-import { ControlLabels } from '../../../../config/locale/control_labels';
-import { type BuildContext, useBuildContext, useLocalized } from '../../../../core/build_context';
-import { useControllerBinding } from '../../../../core/controller_binding';
-import { controllerRegistry } from '../../../../core/controller_registry';
-import { useStateHolder } from '../../../../core/state_holder_scope';
-import { DownloadNotices } from '../../../downloads/ui/download_notices';
-import { SleepTimerButton } from '../../../listening/sleep_timer_button';
-import { LocaleCubit } from '../../../splash/presentation/cubit/locale_cubit';
-import { PlayerController } from '../controller/playerController';
-import { PlayerServicesContext } from '../controller/platform_player_services';
-import { MaterialIcons } from '../material_icons';
+import { AppLocalizations } from '@/config/locale/app_localizations';
+import { ControlLabels } from '@/config/locale/control_labels';
+import { type BuildContext, useBuildContext, useLocalized } from '@/core/build_context';
+import { useControllerBinding } from '@/core/controller_binding';
+import { controllerRegistry } from '@/core/controller_registry';
+import { useStateHolder } from '@/core/state_holder_scope';
+import { DownloadNotices } from '@/features/downloads/ui/download_notices';
+import { SleepTimerButton } from '@/features/listening/sleep_timer_button';
+import { PlayerServicesContext } from '@/features/shared/ui/controller/platform_player_services';
+import { PlayerController } from '@/features/shared/ui/controller/playerController';
+import { MaterialIcons } from '@/features/shared/ui/material_icons';
+import { palette } from '@/features/shared/ui/palette';
+import { LocaleCubit } from '@/features/splash/presentation/cubit/locale_cubit';
+
 import { AppBar } from './app_bar';
 import { PlayerPanel } from './player_panel';
 import { AppDrawer } from './side_drawer';
 import { SurahList } from './surah_list';
-import { palette } from '../palette';
 
 /**
  * Asks for the other language than the table shown; `langCode` flips at once, the texts

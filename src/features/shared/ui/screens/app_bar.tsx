@@ -2,10 +2,10 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../../../../core/theme';
-import { AppColors } from '../../../../core/utils/app_colors';
-import { MaterialIcons } from '../material_icons';
-import { palette } from '../palette';
+import { useTheme } from '@/core/theme';
+import { AppColors } from '@/core/utils/app_colors';
+import { MaterialIcons } from '@/features/shared/ui/material_icons';
+import { palette } from '@/features/shared/ui/palette';
 
 const BAR_HEIGHT = 56;
 

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppLocalizations } from '../../../../config/locale/app_localizations';
-import { useLocalized } from '../../../../core/build_context';
-import { useTheme } from '../../../../core/theme';
-import { palette } from '../palette';
+import { AppLocalizations } from '@/config/locale/app_localizations';
+import { useLocalized } from '@/core/build_context';
+import { useTheme } from '@/core/theme';
+import { palette } from '@/features/shared/ui/palette';
 
 const CONTENT_SHARE_OF_SCREEN = 0.4;
 

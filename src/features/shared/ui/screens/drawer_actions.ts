@@ -1,5 +1,5 @@
-import { settings } from '../../../../config/settings';
-import type { ExternalLinks, StoreReview } from '../../../../platform/links';
+import { settings } from '@/config/settings';
+import type { ExternalLinks, StoreReview } from '@/platform/links';
 
 /** Opens the app's page in the store for rating; what the store does with it is not looked at. */
 export function rateApp(store: StoreReview): void {

@@ -2,12 +2,13 @@ import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { launchApp, settle, useAppTimers } from '../../../../test_support/launch_app';
+import { launchApp, settle, useAppTimers } from '@/test_support/launch_app';
 
-jest.mock('../../widgets/MusicTile', () => {
+jest.mock('@/features/shared/widgets/MusicTile', () => {
   const React = jest.requireActual<typeof import('react')>('react');
-  const actual =
-    jest.requireActual<typeof import('../../widgets/MusicTile')>('../../widgets/MusicTile');
+  const actual = jest.requireActual<typeof import('../../widgets/MusicTile')>(
+    '@/features/shared/widgets/MusicTile',
+  );
   const renders = new Map<number, number>();
   // Counts how often the list hands each row new props.
   const MusicTile = React.memo(function CountedTile(props: { surahName: string; index: number }) {

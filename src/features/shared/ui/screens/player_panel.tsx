@@ -3,24 +3,24 @@ import { memo, useState, type ComponentProps, type ComponentRef, type RefObject 
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppLocalizations } from '../../../../config/locale/app_localizations';
-import { ControlLabels } from '../../../../config/locale/control_labels';
-import { Directionality } from '../../../../config/locale/text_direction';
-import { useLocalized } from '../../../../core/build_context';
-import { useControllerSelection } from '../../../../core/controller_binding';
-import type { ObservableValue } from '../../../../core/observable_value';
-import { useTheme } from '../../../../core/theme';
-import { Watch } from '../../../../core/watch';
-import type { Micros } from '../../../../platform/audio';
-import { SleepTimerRemaining } from '../../../listening/sleep_timer_remaining';
-import { directionAdapter } from '../../../../platform/direction';
-import { sliderAdapter } from '../../../../platform/slider';
-import type { PlayerController } from '../controller/playerController';
-import { englishSurahName } from '../controller/surah_table';
-import { MaterialIcons } from '../material_icons';
-import { mirroredUnlessEnglish } from '../mirror';
-import { palette } from '../palette';
-import { formatPlaybackTime, wholeSeconds } from '../playback_time';
+import { AppLocalizations } from '@/config/locale/app_localizations';
+import { ControlLabels } from '@/config/locale/control_labels';
+import { Directionality } from '@/config/locale/text_direction';
+import { useLocalized } from '@/core/build_context';
+import { useControllerSelection } from '@/core/controller_binding';
+import type { ObservableValue } from '@/core/observable_value';
+import { useTheme } from '@/core/theme';
+import { Watch } from '@/core/watch';
+import { SleepTimerRemaining } from '@/features/listening/sleep_timer_remaining';
+import type { PlayerController } from '@/features/shared/ui/controller/playerController';
+import { englishSurahName } from '@/features/shared/ui/controller/surah_table';
+import { MaterialIcons } from '@/features/shared/ui/material_icons';
+import { mirroredUnlessEnglish } from '@/features/shared/ui/mirror';
+import { palette } from '@/features/shared/ui/palette';
+import { formatPlaybackTime, wholeSeconds } from '@/features/shared/ui/playback_time';
+import type { Micros } from '@/platform/audio';
+import { directionAdapter } from '@/platform/direction';
+import { sliderAdapter } from '@/platform/slider';
 
 function previous(controller: PlayerController): void {
   const player = controller.audioPlayer.value;

@@ -10,15 +10,16 @@ import {
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { settings } from '../../../../config/settings';
-import { useBuildContext } from '../../../../core/build_context';
-import type { ExternalLinks, StoreListingRequest, StoreReview } from '../../../../platform/links';
-import { checkUrl } from '../../../../platform/links/testing/fake_linking';
-import { fakeServices } from '../../../../test_support/fake_services';
-import { PlayerController } from '../controller/playerController';
+import { settings } from '@/config/settings';
+import { useBuildContext } from '@/core/build_context';
+import { PlayerController } from '@/features/shared/ui/controller/playerController';
+import type { ExternalLinks, StoreListingRequest, StoreReview } from '@/platform/links';
+import { checkUrl } from '@/platform/links/testing/fake_linking';
+import { appWith } from '@/test_support/app_harness';
+import { fakeServices } from '@/test_support/fake_services';
+
 import * as actions from './drawer_actions';
 import { AppDrawer } from './side_drawer';
-import { appWith } from '../../../../test_support/app_harness';
 
 /**
  * Outside facilities that record what they were asked, refusing addresses `Linking` refuses;

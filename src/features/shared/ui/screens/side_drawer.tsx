@@ -12,27 +12,23 @@ import {
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppLocalizations } from '../../../../config/locale/app_localizations';
-import { ControlLabels } from '../../../../config/locale/control_labels';
-import { Directionality } from '../../../../config/locale/text_direction';
-import { useLocalized } from '../../../../core/build_context';
-import { showDialog } from '../../../../core/dialog_host';
-import { useTheme } from '../../../../core/theme';
-import { useBack } from '../../../../core/use_back';
-import { css } from '../../../../core/utils/color';
-import { focusAdapter } from '../../../../platform/focus';
-import {
-  externalLinks,
-  storeReview,
-  type ExternalLinks,
-  type StoreReview,
-} from '../../../../platform/links';
-import { logoSource } from '../../../../platform/packaged_files/logo';
-import { DownloadsPanel } from '../../../downloads/ui/downloads_panel';
-import type { PlayerController } from '../controller/playerController';
-import { palette } from '../palette';
+import { AppLocalizations } from '@/config/locale/app_localizations';
+import { ControlLabels } from '@/config/locale/control_labels';
+import { Directionality } from '@/config/locale/text_direction';
+import { useLocalized } from '@/core/build_context';
+import { showDialog } from '@/core/dialog_host';
+import { useTheme } from '@/core/theme';
+import { useBack } from '@/core/use_back';
+import { css } from '@/core/utils/color';
+import { DownloadsPanel } from '@/features/downloads/ui/downloads_panel';
+import type { PlayerController } from '@/features/shared/ui/controller/playerController';
+import { MaterialIcons } from '@/features/shared/ui/material_icons';
+import { palette } from '@/features/shared/ui/palette';
+import { focusAdapter } from '@/platform/focus';
+import { externalLinks, storeReview, type ExternalLinks, type StoreReview } from '@/platform/links';
+import { logoSource } from '@/platform/packaged_files/logo';
+
 import { openDeveloperPage, rateApp } from './drawer_actions';
-import { MaterialIcons } from '../material_icons';
 
 const HEADER_SHARE_OF_SCREEN = 0.288;
 const BADGE_SIZE = 120;

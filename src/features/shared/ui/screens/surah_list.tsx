@@ -1,16 +1,16 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
-import { AppLocalizations } from '../../../../config/locale/app_localizations';
-import { ControlLabels } from '../../../../config/locale/control_labels';
-import { Directionality } from '../../../../config/locale/text_direction';
-import { useLocalized } from '../../../../core/build_context';
-import { useControllerSelection } from '../../../../core/controller_binding';
-import { useWhenShown } from '../../../../core/screen_shown';
-import { MusicTile } from '../../widgets/MusicTile';
-import { englishSurahName } from '../controller/surah_table';
-import type { PlayerController } from '../controller/playerController';
-import { shownSurahName } from '../shown_surah_name';
+import { AppLocalizations } from '@/config/locale/app_localizations';
+import { ControlLabels } from '@/config/locale/control_labels';
+import { Directionality } from '@/config/locale/text_direction';
+import { useLocalized } from '@/core/build_context';
+import { useControllerSelection } from '@/core/controller_binding';
+import { useWhenShown } from '@/core/screen_shown';
+import type { PlayerController } from '@/features/shared/ui/controller/playerController';
+import { englishSurahName } from '@/features/shared/ui/controller/surah_table';
+import { shownSurahName } from '@/features/shared/ui/shown_surah_name';
+import { MusicTile } from '@/features/shared/widgets/MusicTile';
 
 const ROWS = Array.from({ length: 114 }, (_, index) => index);
 

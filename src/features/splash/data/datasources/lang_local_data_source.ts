@@ -1,4 +1,4 @@
-import { PreferencesStore } from '../../../../platform/preferences';
+import { PreferencesStore } from '@/platform/preferences';
 
 const LOCALE_KEY = 'locale';
 const DEFAULT_LANG = 'ar';

@@ -1,8 +1,8 @@
-import { CacheException } from '../../../../core/error/exceptions';
-import { CacheFailure, type Failure } from '../../../../core/error/failures';
-import { ResultOf } from '../../../../core/result_of';
-import { LangRepository } from '../../domain/repositories/lang_repository';
-import type { LangLocalDataSource } from '../datasources/lang_local_data_source';
+import { CacheException } from '@/core/error/exceptions';
+import { CacheFailure, type Failure } from '@/core/error/failures';
+import { ResultOf } from '@/core/result_of';
+import type { LangLocalDataSource } from '@/features/splash/data/datasources/lang_local_data_source';
+import { LangRepository } from '@/features/splash/domain/repositories/lang_repository';
 
 /** Turns the data source's CacheException, and only it, into a CacheFailure value. */
 async function guarded<T>(read: () => Promise<T>): Promise<ResultOf<Failure, T>> {

@@ -1,5 +1,5 @@
-import type { Failure } from '../../../../core/error/failures';
-import type { ResultOf } from '../../../../core/result_of';
+import type { Failure } from '@/core/error/failures';
+import type { ResultOf } from '@/core/result_of';
 
 export abstract class LangRepository {
   abstract getSavedLang(): Promise<ResultOf<Failure, string>>;

@@ -1,7 +1,7 @@
-import type { Failure } from '../../../../core/error/failures';
-import type { ResultOf } from '../../../../core/result_of';
-import { UseCase } from '../../../../core/usecases/usecase';
-import type { LangRepository } from '../repositories/lang_repository';
+import type { Failure } from '@/core/error/failures';
+import type { ResultOf } from '@/core/result_of';
+import { UseCase } from '@/core/usecases/usecase';
+import type { LangRepository } from '@/features/splash/domain/repositories/lang_repository';
 
 export class ChangeLangUseCase extends UseCase<boolean, string> {
   constructor(readonly langRepository: LangRepository) {

@@ -1,12 +1,13 @@
-import { Locale } from '../../../../config/locale/locale';
-import { CacheFailure, type Failure } from '../../../../core/error/failures';
-import { ResultOf } from '../../../../core/result_of';
-import { MemoryPreferences } from '../../../../test_support/memory_preferences';
-import { LangLocalDataSourceImpl } from '../../data/datasources/lang_local_data_source';
-import { LangRepositoryImpl } from '../../data/repositories/lang_repository_impl';
-import { LangRepository } from '../../domain/repositories/lang_repository';
-import { ChangeLangUseCase } from '../../domain/usecases/change_lang_use_case';
-import { GetSavedLangUseCase } from '../../domain/usecases/get_saved_lang_use_case';
+import { Locale } from '@/config/locale/locale';
+import { CacheFailure, type Failure } from '@/core/error/failures';
+import { ResultOf } from '@/core/result_of';
+import { LangLocalDataSourceImpl } from '@/features/splash/data/datasources/lang_local_data_source';
+import { LangRepositoryImpl } from '@/features/splash/data/repositories/lang_repository_impl';
+import { LangRepository } from '@/features/splash/domain/repositories/lang_repository';
+import { ChangeLangUseCase } from '@/features/splash/domain/usecases/change_lang_use_case';
+import { GetSavedLangUseCase } from '@/features/splash/domain/usecases/get_saved_lang_use_case';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
+
 import { LocaleCubit } from './locale_cubit';
 import { ChangeLocaleState, type LocaleState } from './locale_state';
 

@@ -1,9 +1,10 @@
-import { Locale } from '../../../../config/locale/locale';
-import { debugPrint } from '../../../../core/debug_print';
-import { StateHolder } from '../../../../core/state_holder';
-import { NoParams } from '../../../../core/usecases/usecase';
-import type { ChangeLangUseCase } from '../../domain/usecases/change_lang_use_case';
-import type { GetSavedLangUseCase } from '../../domain/usecases/get_saved_lang_use_case';
+import { Locale } from '@/config/locale/locale';
+import { debugPrint } from '@/core/debug_print';
+import { StateHolder } from '@/core/state_holder';
+import { NoParams } from '@/core/usecases/usecase';
+import type { ChangeLangUseCase } from '@/features/splash/domain/usecases/change_lang_use_case';
+import type { GetSavedLangUseCase } from '@/features/splash/domain/usecases/get_saved_lang_use_case';
+
 import { ChangeLocaleState, type LocaleState } from './locale_state';
 
 /** The interface language: starts in English and applies the saved or chosen code. */

@@ -1,5 +1,5 @@
-import { Locale } from '../../../../config/locale/locale';
-import { Equatable } from '../../../../core/equatable';
+import { Locale } from '@/config/locale/locale';
+import { Equatable } from '@/core/equatable';
 
 export abstract class LocaleState extends Equatable {
   constructor(readonly locale: Locale) {

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { controllerRegistry } from '../../../../core/controller_registry';
-import { PLACE_POSITION_KEY, PLACE_SURAH_KEY } from '../../../listening/listening_place';
-import { PlayerController } from '../../../shared/ui/controller/playerController';
-import { settle, startApp, useAppTimers } from '../../../../test_support/launch_app';
+import { controllerRegistry } from '@/core/controller_registry';
+import { PLACE_POSITION_KEY, PLACE_SURAH_KEY } from '@/features/listening/listening_place';
+import { PlayerController } from '@/features/shared/ui/controller/playerController';
+import { settle, startApp, useAppTimers } from '@/test_support/launch_app';
 
 const hidden = { includeHiddenElements: true };
 

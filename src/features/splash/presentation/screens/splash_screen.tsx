@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppLocalizations } from '../../../../config/locale/app_localizations';
-import { useLocalized } from '../../../../core/build_context';
-import type { FirstPageProps } from '../../../../core/hand_over';
-import { hideLaunchScreen } from '../../../../core/launch_screen';
-import { useStateHolder } from '../../../../core/state_holder_scope';
-import { palette } from '../../../shared/ui/palette';
-import { LocaleCubit } from '../cubit/locale_cubit';
+import { AppLocalizations } from '@/config/locale/app_localizations';
+import { useLocalized } from '@/core/build_context';
+import type { FirstPageProps } from '@/core/hand_over';
+import { hideLaunchScreen } from '@/core/launch_screen';
+import { useStateHolder } from '@/core/state_holder_scope';
+import { palette } from '@/features/shared/ui/palette';
+import { LocaleCubit } from '@/features/splash/presentation/cubit/locale_cubit';
 
 const HAND_OVER_AFTER_MS = 2000;
 

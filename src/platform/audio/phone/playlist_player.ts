@@ -6,19 +6,23 @@ import type {
   Micros,
   SetSourceOptions,
   TrackMetadata,
-} from './index';
+} from '@/platform/audio';
+import { toMicros } from '@/platform/audio/shared/position_step';
+import { QueuedPlayer } from '@/platform/audio/shared/queued_player';
+import {
+  defaultRecoveryTiming,
+  type RecoveryTiming,
+  StreamRecovery,
+} from '@/platform/audio/shared/stream_recovery';
+
 import {
   type LockScreenSteps,
   lockScreenMetadata,
   lockScreenOptions,
 } from './lock_screen_metadata';
-import { defaultPlaybackTiming, type PlaybackTiming } from './media_player';
 import type { CreatePlaylist, PlaylistPort, PlaylistStatus } from './playlist_port';
-import { toMicros } from './position_step';
-import { StreamRecovery } from './stream_recovery';
-import { QueuedPlayer } from './queued_player';
 
-export type PlaylistTiming = Pick<PlaybackTiming, 'retryDelaysMs' | 'stallTimeoutMs'>;
+export type PlaylistTiming = RecoveryTiming;
 
 export interface PlaylistPlayerOptions {
   readonly createPlaylist: CreatePlaylist;
@@ -79,7 +83,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   constructor(private readonly options: PlaylistPlayerOptions) {
     super();
     this.now = options.now ?? Date.now;
-    this.recovery = new StreamRecovery({ ...defaultPlaybackTiming, ...options.timing }, this.now);
+    this.recovery = new StreamRecovery({ ...defaultRecoveryTiming, ...options.timing }, this.now);
   }
 
   async setAudioSource(

@@ -1,8 +1,9 @@
+import type { AudioPlayerService, Micros, TrackMetadata } from '@/platform/audio';
+import { toMicros } from '@/platform/audio/shared/position_step';
+
 import type { ShrinkArtwork } from './artwork_shrinker';
-import type { AudioPlayerService, Micros, TrackMetadata } from './index';
 import type { MediaElement } from './media_element';
 import type { NowPlaying, NowPlayingSurface } from './now_playing';
-import { toMicros } from './position_step';
 
 /** The part of the browser's `navigator.mediaSession` that the surface drives. */
 export interface MediaSessionLike<M> {

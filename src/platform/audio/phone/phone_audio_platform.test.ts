@@ -1,10 +1,11 @@
 import type { AudioMode } from 'expo-audio';
 
-import type { AudioChannel } from '../../../modules/audio-channel';
-import { backgroundAudioSettings } from '../../config/background_audio_settings';
+import { backgroundAudioSettings } from '@/config/background_audio_settings';
+import { recordingPlaylists } from '@/platform/audio/testing/fake_audio_playlist';
+import { nativeAudioMode, nativeBoolean } from '@/platform/audio/testing/native_audio_rules';
+
 import { phoneAudioPlatform } from './phone_audio_platform';
-import { recordingPlaylists } from './testing/fake_audio_playlist';
-import { nativeAudioMode, nativeBoolean } from './testing/native_audio_rules';
+import type { AudioChannel } from '../../../../modules/audio-channel';
 
 function setup({ channelFails = false } = {}) {
   const calls: string[] = [];

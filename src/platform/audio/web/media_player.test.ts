@@ -1,6 +1,7 @@
+import { recordingElements } from '@/platform/audio/testing/fake_media_element';
+import { playlist, record, state, uri } from '@/platform/audio/testing/playlist_fixtures';
+
 import { MediaPlayer, type PlaybackTiming } from './media_player';
-import { recordingElements } from './testing/fake_media_element';
-import { playlist, record, state, uri } from './testing/playlist_fixtures';
 
 function setup(timing?: Partial<PlaybackTiming>) {
   const { elements, createElement } = recordingElements();

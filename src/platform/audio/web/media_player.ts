@@ -3,12 +3,17 @@ import type {
   ConcatenatingAudioSource,
   Micros,
   SetSourceOptions,
-} from './index';
+} from '@/platform/audio';
+import { toMicros } from '@/platform/audio/shared/position_step';
+import { QueuedPlayer } from '@/platform/audio/shared/queued_player';
+import {
+  defaultRecoveryTiming,
+  type RecoveryTiming,
+  StreamRecovery,
+} from '@/platform/audio/shared/stream_recovery';
+
 import type { MediaElement, MediaEventType } from './media_element';
 import type { NowPlaying, NowPlayingSurface } from './now_playing';
-import { toMicros } from './position_step';
-import { QueuedPlayer } from './queued_player';
-import { type RecoveryTiming, StreamRecovery } from './stream_recovery';
 
 export interface PlaybackTiming extends RecoveryTiming {
   /** How long before the current entry ends the next one starts loading. */
@@ -18,9 +23,8 @@ export interface PlaybackTiming extends RecoveryTiming {
 }
 
 export const defaultPlaybackTiming: PlaybackTiming = {
+  ...defaultRecoveryTiming,
   preloadLeadMs: 15_000,
-  retryDelaysMs: [500, 1_000, 2_000],
-  stallTimeoutMs: 15_000,
   prepareWaitMs: 500,
 };
 

@@ -1,4 +1,5 @@
-import type { AudioPlayerService, Micros, ProcessingState, TrackMetadata } from './index';
+import type { AudioPlayerService, Micros, ProcessingState, TrackMetadata } from '@/platform/audio';
+
 import type { MediaElement } from './media_element';
 
 /** What the system's media controls show at one moment. */

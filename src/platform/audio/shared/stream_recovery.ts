@@ -1,4 +1,4 @@
-import type { Micros } from './index';
+import type { Micros } from '@/platform/audio';
 
 /** Playback past this distance from where a retry started counts as recovered. */
 const RECOVERED_AFTER: Micros = 1_000_000;
@@ -9,6 +9,11 @@ export interface RecoveryTiming {
   /** How long playback may stand still while it should run before the stream counts as lost. */
   readonly stallTimeoutMs: number;
 }
+
+export const defaultRecoveryTiming: RecoveryTiming = {
+  retryDelaysMs: [500, 1_000, 2_000],
+  stallTimeoutMs: 15_000,
+};
 
 /**
  * The bounded reloading of a lost stream that both engines share: each retry after its own

@@ -1,4 +1,4 @@
-import type { Micros } from './index';
+import type { Micros } from '@/platform/audio';
 
 const MIN_STEP_MS = 16;
 const MAX_STEP_MS = 200;

@@ -1,11 +1,12 @@
 import type { AudioMode } from 'expo-audio';
 
-import type { AudioChannel } from '../../../modules/audio-channel';
-import type { AudioPlatform, BackgroundAudioSettings } from './index';
+import type { AudioPlatform, BackgroundAudioSettings } from '@/platform/audio';
+import { defaultRecoveryTiming } from '@/platform/audio/shared/stream_recovery';
+
 import type { LockScreenSteps } from './lock_screen_metadata';
-import { defaultPlaybackTiming } from './media_player';
 import { PlaylistPlayer, type PlaylistTiming } from './playlist_player';
 import type { CreatePlaylist } from './playlist_port';
+import type { AudioChannel } from '../../../../modules/audio-channel';
 
 /** The native calls the phone audio makes; tests hand in fakes as strict as the bridges. */
 export interface PhoneAudioBridges {
@@ -30,8 +31,8 @@ export const STATUS_INTERVAL_MS = 200;
  * the native player has already retried the download by itself before it reports a failure.
  */
 export const phonePlaybackTiming: PlaylistTiming = {
-  ...defaultPlaybackTiming,
-  retryDelaysMs: [0, ...defaultPlaybackTiming.retryDelaysMs.slice(1)],
+  ...defaultRecoveryTiming,
+  retryDelaysMs: [0, ...defaultRecoveryTiming.retryDelaysMs.slice(1)],
 };
 
 /** Phone audio: one native playlist of every entry, with the lock screen and notification. */

@@ -1,7 +1,11 @@
+import {
+  type FakeAudioPlaylist,
+  recordingPlaylists,
+} from '@/platform/audio/testing/fake_audio_playlist';
+import { playlist as source, record, state, uri } from '@/platform/audio/testing/playlist_fixtures';
+
 import { PlaylistPlayer, type PlaylistTiming } from './playlist_player';
 import type { PlaylistStatus } from './playlist_port';
-import { type FakeAudioPlaylist, recordingPlaylists } from './testing/fake_audio_playlist';
-import { playlist as source, record, state, uri } from './testing/playlist_fixtures';
 
 /** Lets the promise callbacks of settled native calls run. */
 async function settle(): Promise<void> {

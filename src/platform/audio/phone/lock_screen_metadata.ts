@@ -1,6 +1,6 @@
 import type { AudioLockScreenOptions, AudioMetadata } from 'expo-audio';
 
-import type { TrackMetadata } from './index';
+import type { TrackMetadata } from '@/platform/audio';
 
 /** The system's seek steps, in seconds; zero leaves the library's own step. */
 export interface LockScreenSteps {

@@ -1,8 +1,9 @@
+import type { AudioPlayerService, ConcatenatingAudioSource } from '@/platform/audio';
+import { FakeMediaElement, recordingElements } from '@/platform/audio/testing/fake_media_element';
+
 import type { ShrinkArtwork } from './artwork_shrinker';
-import type { AudioPlayerService, ConcatenatingAudioSource } from './index';
 import { MediaPlayer } from './media_player';
 import { type MediaSessionLike, MediaSessionSurface } from './media_session_surface';
-import { FakeMediaElement, recordingElements } from './testing/fake_media_element';
 
 class FakeSession implements MediaSessionLike<MediaMetadataInit> {
   metadata: MediaMetadataInit | null = null;

@@ -1,5 +1,6 @@
-import { ReplayLatestStream } from '../../core/value_stream';
-import type { Micros, PlayerState, ProcessingState, UriAudioSource } from './index';
+import { ReplayLatestStream } from '@/core/value_stream';
+import type { Micros, PlayerState, ProcessingState, UriAudioSource } from '@/platform/audio';
+
 import { PlaylistQueue } from './playlist_queue';
 import { positionStepMs, toMicros } from './position_step';
 
