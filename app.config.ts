@@ -57,6 +57,8 @@ const androidBlockedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+  // expo-network asks for it for Wi-Fi details; the connection type needs only network state.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
