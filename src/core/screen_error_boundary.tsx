@@ -1,5 +1,5 @@
 import { Component, createContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ControlLabels } from '@/config/locale/control_labels';
 import { AppColors } from '@/core/utils/app_colors';
@@ -7,6 +7,7 @@ import { AppColors } from '@/core/utils/app_colors';
 import { useLocalized } from './build_context';
 import { debugPrint } from './debug_print';
 import { hideLaunchScreen } from './launch_screen';
+import { TextButton } from './text_button';
 import { useTheme } from './theme';
 
 /** How often the screen below has been drawn anew by its boundary's retry. */
@@ -21,15 +22,13 @@ function ScreenError(props: { onRetry: () => void }) {
       <Text role="alert" style={styles.message}>
         {labels.label('screen_error')}
       </Text>
-      <Pressable
+      <TextButton
         testID="screen-error-retry"
-        role="button"
-        accessibilityLabel={labels.label('screen_error_retry')}
+        text={labels.label('screen_error_retry')}
         onPress={props.onRetry}
         style={styles.retry}
-      >
-        <Text style={styles.retryText}>{labels.label('screen_error_retry')}</Text>
-      </Pressable>
+        textStyle={styles.retryText}
+      />
     </View>
   );
 }

@@ -7,12 +7,13 @@ import { Directionality, type TextDirection } from '@/config/locale/text_directi
 import { useLocalized } from '@/core/build_context';
 import { DirectedModal } from '@/core/directed_modal';
 import { Watch } from '@/core/watch';
-import { MaterialIcons } from '@/features/shared/ui/material_icons';
+import { IconButton } from '@/features/shared/ui/icon_button';
 import { palette } from '@/features/shared/ui/palette';
+import { BAR_HEIGHT } from '@/features/shared/ui/screens/app_bar';
 
 import { SLEEP_TIMER_MINUTES, type SleepTimer } from './sleep_timer';
 
-const SIZE = 56;
+const SIZE = BAR_HEIGHT;
 const MENU_INSET = 8;
 
 interface MenuItem {
@@ -46,24 +47,18 @@ export function SleepTimerButton(props: { timer: SleepTimer }) {
         const set = timer.state.value.kind !== 'off';
         return (
           <>
-            <Pressable
+            <IconButton
               testID="sleep-timer-button"
-              role="button"
+              label={labels.label(set ? 'sleep_timer_on' : 'sleep_timer')}
+              glyph="bedtime"
+              color={set ? palette.darkGrey : palette.gold}
+              hitSize={SIZE}
+              frame={[styles.glyph, set && styles.glyphSet]}
               aria-haspopup="menu"
-              accessibilityLabel={labels.label(set ? 'sleep_timer_on' : 'sleep_timer')}
               aria-selected={set}
               aria-expanded={menuTop !== null}
               onPress={open}
-              style={styles.slot}
-            >
-              <View style={[styles.glyph, set && styles.glyphSet]}>
-                <MaterialIcons
-                  name="bedtime"
-                  size={24}
-                  color={set ? palette.darkGrey : palette.gold}
-                />
-              </View>
-            </Pressable>
+            />
             {menuTop === null ? null : (
               <SleepTimerMenu
                 top={menuTop}
@@ -130,7 +125,6 @@ function SleepTimerMenu(props: {
 }
 
 const styles = StyleSheet.create({
-  slot: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
   glyph: {
     width: 40,
     height: 40,

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ControlLabels } from '@/config/locale/control_labels';
 import { useLocalized } from '@/core/build_context';
+import { TextButton } from '@/core/text_button';
 import { useTheme } from '@/core/theme';
 import { palette } from '@/features/shared/ui/palette';
 
@@ -23,27 +24,23 @@ export function ConfirmRemoveDialog(props: {
     >
       <Text style={styles.question}>{props.question}</Text>
       <View style={styles.actions}>
-        <Pressable
+        <TextButton
           testID="confirm-cancel"
-          role="button"
-          accessibilityLabel={labels.label('cancel')}
+          text={labels.label('cancel')}
           onPress={props.close}
           style={styles.action}
-        >
-          <Text style={styles.actionText}>{labels.label('cancel')}</Text>
-        </Pressable>
-        <Pressable
+          textStyle={styles.actionText}
+        />
+        <TextButton
           testID="confirm-remove"
-          role="button"
-          accessibilityLabel={labels.label('confirm_remove')}
+          text={labels.label('confirm_remove')}
           onPress={() => {
             props.close();
             props.onConfirm();
           }}
           style={styles.action}
-        >
-          <Text style={[styles.actionText, styles.strong]}>{labels.label('confirm_remove')}</Text>
-        </Pressable>
+          textStyle={[styles.actionText, styles.strong]}
+        />
       </View>
     </View>
   );

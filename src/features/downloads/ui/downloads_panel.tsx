@@ -1,12 +1,14 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ControlLabels } from '@/config/locale/control_labels';
 import { useBuildContext, useLocalized } from '@/core/build_context';
 import { showDialog } from '@/core/dialog_host';
+import { TextButton } from '@/core/text_button';
 import { useTheme } from '@/core/theme';
 import { useDownloads } from '@/features/downloads/app_downloads';
 import type { DownloadStore } from '@/features/downloads/download_store';
+import { IconButton } from '@/features/shared/ui/icon_button';
 import { MaterialIcons } from '@/features/shared/ui/material_icons';
 import { palette } from '@/features/shared/ui/palette';
 
@@ -29,6 +31,7 @@ export function DownloadsPanel(props: { close: () => void }) {
   const primary = useTheme().primaryColor.toCss();
   const title = labels.label('downloads');
   const busy = store.busy;
+  const nothingToRemove = store.countOnDevice === 0 && !busy;
   const removeAll = () =>
     void showDialog(context, (close) => (
       <ConfirmRemoveDialog
@@ -50,15 +53,13 @@ export function DownloadsPanel(props: { close: () => void }) {
         <Text role="heading" style={styles.title}>
           {title}
         </Text>
-        <Pressable
+        <IconButton
           testID="downloads-close"
-          role="button"
-          accessibilityLabel={labels.label('close_dialog')}
+          label={labels.label('close_dialog')}
+          glyph="close"
+          color={palette.gold}
           onPress={props.close}
-          style={styles.iconButton}
-        >
-          <MaterialIcons name="close" size={24} color={palette.gold} />
-        </Pressable>
+        />
       </View>
       <Text testID="downloads-size" style={styles.text}>
         {labels.label('downloads_size', { size: byteSize(store.bytesOnDevice, labels) })}
@@ -66,30 +67,26 @@ export function DownloadsPanel(props: { close: () => void }) {
       <Text testID="downloads-count" style={styles.text}>
         {labels.label('downloads_count', { count: String(store.countOnDevice) })}
       </Text>
-      <Pressable
+      <TextButton
         testID="downloads-all"
-        role="button"
-        accessibilityLabel={labels.label(busy ? 'downloads_stop' : 'downloads_all')}
+        text={labels.label(busy ? 'downloads_stop' : 'downloads_all')}
+        leading={
+          <MaterialIcons name={busy ? 'close' : 'file-download'} size={24} color={palette.gold} />
+        }
         onPress={() => (busy ? store.cancelAll() : store.downloadAll())}
         style={styles.action}
-      >
-        <MaterialIcons name={busy ? 'close' : 'file-download'} size={24} color={palette.gold} />
-        <Text style={styles.actionText}>
-          {labels.label(busy ? 'downloads_stop' : 'downloads_all')}
-        </Text>
-      </Pressable>
-      <Pressable
+        textStyle={styles.actionText}
+      />
+      <TextButton
         testID="downloads-remove-all"
-        role="button"
-        accessibilityLabel={labels.label('downloads_remove_all')}
-        aria-disabled={store.countOnDevice === 0 && !busy}
-        disabled={store.countOnDevice === 0 && !busy}
+        text={labels.label('downloads_remove_all')}
+        leading={<MaterialIcons name="delete-outline" size={24} color={palette.gold} />}
+        aria-disabled={nothingToRemove}
+        disabled={nothingToRemove}
         onPress={removeAll}
-        style={[styles.action, store.countOnDevice === 0 && !busy && styles.disabled]}
-      >
-        <MaterialIcons name="delete-outline" size={24} color={palette.gold} />
-        <Text style={styles.actionText}>{labels.label('downloads_remove_all')}</Text>
-      </Pressable>
+        style={[styles.action, nothingToRemove && styles.disabled]}
+        textStyle={styles.actionText}
+      />
     </View>
   );
 }
@@ -98,7 +95,6 @@ const styles = StyleSheet.create({
   panel: { width: '100%', maxWidth: 480, minWidth: 280, borderRadius: 15, padding: 20, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: palette.gold, fontSize: 18, fontWeight: '700' },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   text: { color: palette.gold, fontSize: 14, textAlign: 'auto' },
   action: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   actionText: { color: palette.gold, fontSize: 16 },

@@ -1,5 +1,5 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ControlLabels } from '@/config/locale/control_labels';
 import { useBuildContext, useLocalized } from '@/core/build_context';
@@ -7,7 +7,7 @@ import { showDialog } from '@/core/dialog_host';
 import { useTheme } from '@/core/theme';
 import { useDownloads } from '@/features/downloads/app_downloads';
 import type { DownloadState, DownloadStore } from '@/features/downloads/download_store';
-import { MaterialIcons } from '@/features/shared/ui/material_icons';
+import { IconButton } from '@/features/shared/ui/icon_button';
 import { palette } from '@/features/shared/ui/palette';
 
 import { ConfirmRemoveDialog } from './confirm_remove_dialog';
@@ -51,52 +51,46 @@ export const SurahDownloadControl = memo(function SurahDownloadControl(props: {
         />
       ));
     return (
-      <Pressable
+      <IconButton
         testID={`surah-downloaded-${index}`}
-        role="button"
-        accessibilityLabel={labels.label('remove_download', { name })}
+        label={labels.label('remove_download', { name })}
+        glyph="file-download-done"
+        color={palette.gold}
         onPress={confirm}
-        style={styles.control}
-      >
-        <MaterialIcons name="file-download-done" size={24} color={palette.gold} />
-      </Pressable>
+      />
     );
   }
   if (state.kind === 'downloading' || state.kind === 'queued') {
     const percent = percentOf(state);
     return (
-      <Pressable
+      <IconButton
         testID={`surah-download-progress-${index}`}
-        role="button"
-        accessibilityLabel={labels.label('cancel_download', { name, percent: String(percent) })}
+        label={labels.label('cancel_download', { name, percent: String(percent) })}
+        glyph="close"
+        color={primary}
+        size={16}
+        frame={[styles.ring, { borderColor: primary }]}
         aria-valuenow={percent}
         aria-valuemin={0}
         aria-valuemax={100}
         onPress={() => store.cancel(index)}
-        style={styles.control}
       >
-        <View style={[styles.ring, { borderColor: primary }]}>
-          <MaterialIcons name="close" size={16} color={primary} />
-        </View>
         <Text style={[styles.percent, { color: primary }]}>{`${percent}%`}</Text>
-      </Pressable>
+      </IconButton>
     );
   }
   return (
-    <Pressable
+    <IconButton
       testID={`surah-download-${index}`}
-      role="button"
-      accessibilityLabel={labels.label('download_surah', { name })}
+      label={labels.label('download_surah', { name })}
+      glyph="file-download"
+      color={primary}
       onPress={() => store.download(index)}
-      style={styles.control}
-    >
-      <MaterialIcons name="file-download" size={24} color={primary} />
-    </Pressable>
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  control: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   ring: {
     width: 26,
     height: 26,

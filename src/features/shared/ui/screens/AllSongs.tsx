@@ -1,5 +1,5 @@
 import { useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { AppLocalizations } from '@/config/locale/app_localizations';
 import { ControlLabels } from '@/config/locale/control_labels';
@@ -11,11 +11,12 @@ import { DownloadNotices } from '@/features/downloads/ui/download_notices';
 import { SleepTimerButton } from '@/features/listening/sleep_timer_button';
 import { PlayerServicesContext } from '@/features/shared/ui/controller/platform_player_services';
 import { PlayerController } from '@/features/shared/ui/controller/playerController';
+import { IconButton } from '@/features/shared/ui/icon_button';
 import { MaterialIcons } from '@/features/shared/ui/material_icons';
 import { palette } from '@/features/shared/ui/palette';
 import { LocaleCubit } from '@/features/splash/presentation/cubit/locale_cubit';
 
-import { AppBar } from './app_bar';
+import { AppBar, BAR_HEIGHT } from './app_bar';
 import { PlayerPanel } from './player_panel';
 import { AppDrawer } from './side_drawer';
 import { SurahList } from './surah_list';
@@ -70,17 +71,15 @@ export function AllSongs() {
   );
   const menu = useMemo(
     () => (
-      // The whole slot takes the tap, not the glyph alone.
-      <Pressable
+      <IconButton
         ref={menuButton}
         testID="drawer-button"
-        role="button"
-        accessibilityLabel={labels.label('open_menu')}
+        label={labels.label('open_menu')}
+        glyph="menu"
+        color={palette.gold}
+        hitSize={BAR_HEIGHT}
         onPress={() => setDrawerOpen(true)}
-        style={styles.slotButton}
-      >
-        <MaterialIcons name="menu" size={24} color={palette.gold} />
-      </Pressable>
+      />
     ),
     [labels],
   );
@@ -121,5 +120,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   body: { flex: 1 },
   list: { flex: 1 },
-  slotButton: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,13 +1,14 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/core/theme';
 import { AppColors } from '@/core/utils/app_colors';
-import { MaterialIcons } from '@/features/shared/ui/material_icons';
+import { IconButton } from '@/features/shared/ui/icon_button';
 import { palette } from '@/features/shared/ui/palette';
 
-const BAR_HEIGHT = 56;
+/** The bar's height, and the side of each square slot in it. */
+export const BAR_HEIGHT = 56;
 
 /**
  * The main screen's top bar: the start slot, the centred gold title, the actions and, at
@@ -33,15 +34,14 @@ export const AppBar = memo(function AppBar(props: {
           {props.title}
         </Text>
         {props.actions}
-        <Pressable
+        <IconButton
           testID="language-toggle"
-          role="button"
-          accessibilityLabel={props.toggleLabel}
+          label={props.toggleLabel}
+          glyph="translate"
+          color={AppColors.primary.toCss()}
+          hitSize={BAR_HEIGHT}
           onPress={props.onToggleLanguage}
-          style={styles.slot}
-        >
-          <MaterialIcons name="translate" size={24} color={AppColors.primary.toCss()} />
-        </Pressable>
+        />
       </View>
     </View>
   );

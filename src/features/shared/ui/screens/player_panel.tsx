@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
-import { memo, useState, type ComponentProps, type ComponentRef, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { memo, useState, type ComponentRef, type RefObject } from 'react';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '@/config/locale/app_localizations';
@@ -14,7 +14,7 @@ import { Watch } from '@/core/watch';
 import { SleepTimerRemaining } from '@/features/listening/sleep_timer_remaining';
 import type { PlayerController } from '@/features/shared/ui/controller/playerController';
 import { englishSurahName } from '@/features/shared/ui/controller/surah_table';
-import { MaterialIcons } from '@/features/shared/ui/material_icons';
+import { IconButton } from '@/features/shared/ui/icon_button';
 import { mirroredUnlessEnglish } from '@/features/shared/ui/mirror';
 import { palette } from '@/features/shared/ui/palette';
 import { formatPlaybackTime, wholeSeconds } from '@/features/shared/ui/playback_time';
@@ -62,30 +62,34 @@ function playPause(controller: PlayerController): void {
   controller.notifyBindings();
 }
 
-/** A gold glyph button of the transport line. */
-function TransportButton(props: {
-  testID: string;
-  label: string;
-  glyph: ComponentProps<typeof MaterialIcons>['name'];
-  size: number;
+const SKIPS = {
+  previous: {
+    testID: 'player-previous',
+    labelKey: 'previous_surah',
+    glyph: 'skip-previous',
+    run: previous,
+  },
+  next: { testID: 'player-next', labelKey: 'next_surah', glyph: 'skip-next', run: next },
+} as const;
+
+/** The smaller gold glyph at either side of play/pause. */
+function SkipButton(props: {
+  skip: (typeof SKIPS)[keyof typeof SKIPS];
+  controller: PlayerController;
+  labels: ControlLabels;
   mirror: ViewStyle | undefined;
-  onPress: () => void;
 }) {
+  const { skip } = props;
   return (
-    <Pressable
-      testID={props.testID}
-      role="button"
-      accessibilityLabel={props.label}
-      onPress={props.onPress}
-      style={styles.button}
-    >
-      <MaterialIcons
-        name={props.glyph}
-        size={props.size}
-        color={palette.gold}
-        style={props.mirror}
-      />
-    </Pressable>
+    <IconButton
+      testID={skip.testID}
+      label={props.labels.label(skip.labelKey)}
+      glyph={skip.glyph}
+      color={palette.gold}
+      size={20}
+      mirror={props.mirror}
+      onPress={() => skip.run(props.controller)}
+    />
   );
 }
 
@@ -228,23 +232,17 @@ export const PlayerPanel = memo(function PlayerPanel(props: { controller: Player
         <TimeText testID="total-time" labelKey="total_time" cell={controller.duration} />
       </View>
       <View style={styles.transport}>
-        <TransportButton
-          testID="player-previous"
-          label={labels.label('previous_surah')}
-          glyph="skip-previous"
-          size={20}
-          mirror={mirror}
-          onPress={() => previous(controller)}
-        />
+        <SkipButton skip={SKIPS.previous} controller={controller} labels={labels} mirror={mirror} />
         {/* A watcher: the player's state changes isPlaying without notifying the screen. */}
         <Watch>
           {() => {
             const playing = controller.isPlaying.value;
             return (
-              <TransportButton
+              <IconButton
                 testID="player-play-pause"
                 label={labels.label(playing ? 'pause' : 'play')}
                 glyph={playing ? 'pause' : 'play-arrow'}
+                color={palette.gold}
                 size={30}
                 mirror={mirror}
                 onPress={() => playPause(controller)}
@@ -252,14 +250,7 @@ export const PlayerPanel = memo(function PlayerPanel(props: { controller: Player
             );
           }}
         </Watch>
-        <TransportButton
-          testID="player-next"
-          label={labels.label('next_surah')}
-          glyph="skip-next"
-          size={20}
-          mirror={mirror}
-          onPress={() => next(controller)}
-        />
+        <SkipButton skip={SKIPS.next} controller={controller} labels={labels} mirror={mirror} />
       </View>
       {controller.checkForAd()}
     </View>
@@ -267,8 +258,6 @@ export const PlayerPanel = memo(function PlayerPanel(props: { controller: Player
 });
 
 const PANEL_FOOT = 8;
-// The smallest comfortable tap on either phone (48 dp on Android, 44 pt on iOS).
-const TOUCH_TARGET = 48;
 
 const styles = StyleSheet.create({
   panel: {
@@ -293,10 +282,4 @@ const styles = StyleSheet.create({
   },
   time: { color: palette.gold },
   transport: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-evenly' },
-  button: {
-    minWidth: TOUCH_TARGET,
-    minHeight: TOUCH_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -1,7 +1,6 @@
 import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,6 +16,7 @@ import { ControlLabels } from '@/config/locale/control_labels';
 import { Directionality } from '@/config/locale/text_direction';
 import { useLocalized } from '@/core/build_context';
 import { showDialog } from '@/core/dialog_host';
+import { TextButton } from '@/core/text_button';
 import { useTheme } from '@/core/theme';
 import { useBack } from '@/core/use_back';
 import { css } from '@/core/utils/color';
@@ -165,33 +165,31 @@ export const DrawerContent = memo(function DrawerContent(
       </View>
       {entries.map((entry, position) => (
         <View key={entry.key}>
-          <Pressable
+          <TextButton
             ref={position === 0 ? props.firstEntry : undefined}
             testID={entry.testID}
-            role="button"
-            accessibilityLabel={text(entry.key)}
+            text={text(entry.key)}
             onPress={entry.run}
             android_ripple={{ color: theme.dividerColor }}
-            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-          >
-            <Text style={[styles.entryTitle, { color: primary }]}>{text(entry.key)}</Text>
-          </Pressable>
+            style={styles.entry}
+            pressedStyle={styles.pressed}
+            textStyle={[styles.entryTitle, { color: primary }]}
+          />
           <Divider color={theme.dividerColor} />
         </View>
       ))}
-      <Pressable
+      <TextButton
         testID="drawer-downloads"
-        role="button"
-        accessibilityLabel={labels.label('downloads')}
+        text={labels.label('downloads')}
+        leading={<MaterialIcons name="download-for-offline" size={24} color={primary} />}
         onPress={() =>
           void showDialog(controller.context, (close) => <DownloadsPanel close={close} />)
         }
         android_ripple={{ color: theme.dividerColor }}
-        style={({ pressed }) => [styles.entry, styles.iconEntry, pressed && styles.pressed]}
-      >
-        <MaterialIcons name="download-for-offline" size={24} color={primary} />
-        <Text style={[styles.entryTitle, { color: primary }]}>{labels.label('downloads')}</Text>
-      </Pressable>
+        style={[styles.entry, styles.iconEntry]}
+        pressedStyle={styles.pressed}
+        textStyle={[styles.entryTitle, { color: primary }]}
+      />
       <Divider color={theme.dividerColor} />
     </ScrollView>
   );
