@@ -8,9 +8,7 @@ import { HandOver } from '@/core/hand_over';
 import { LocalizedApp } from '@/core/localized_app';
 import { retryableLazy } from '@/core/retryable_lazy';
 import { StateHolderScope, StateRebuilder, useStateHolder } from '@/core/state_holder_scope';
-import { themeFromSwatch } from '@/core/theme';
-import { buildMaterialColor } from '@/core/utils/build_material_color';
-import { Color } from '@/core/utils/color';
+import { appTheme } from '@/core/theme';
 import { LocaleCubit } from '@/features/splash/presentation/cubit/locale_cubit';
 import type { LocaleState } from '@/features/splash/presentation/cubit/locale_state';
 import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
@@ -105,7 +103,7 @@ function LocaleRebuilder() {
       builder={(state) => (
         <LocalizedApp
           title={APP_TITLE}
-          theme={themeFromSwatch(buildMaterialColor(new Color(0xff3b3b3b)))}
+          theme={appTheme()}
           locale={state.locale}
           localizationsDelegates={AppLocalizationsSetup.localizationsDelegates}
           supportedLocales={AppLocalizationsSetup.supportedLocales}

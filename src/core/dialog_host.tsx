@@ -9,6 +9,7 @@ import { focusAdapter } from '@/platform/focus';
 import { DialogsContext, LocalizationsContext, type BuildContext } from './build_context';
 import { DirectedModal } from './directed_modal';
 import { ScreenErrorBoundary } from './screen_error_boundary';
+import { palette } from './theme';
 import { useBack } from './use_back';
 
 /**
@@ -130,7 +131,7 @@ function DialogRoute(props: {
 }
 
 const styles = StyleSheet.create({
-  shade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  shade: { flex: 1, backgroundColor: palette.dialogShade },
   scrolled: { flexGrow: 1 },
   frame: {
     flexGrow: 1,

@@ -15,7 +15,7 @@ import { debugPrint } from './debug_print';
 import { DialogHost } from './dialog_host';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import type { ServiceType } from './service_registry';
-import { ThemeContext, type AppTheme } from './theme';
+import { palette, ThemeContext, type AppTheme } from './theme';
 
 export type Screens = Readonly<Record<string, ComponentType>>;
 
@@ -91,7 +91,7 @@ export function LocalizedApp(props: LocalizedAppProps) {
   if (!loaded) {
     return (
       <View style={{ flex: 1, backgroundColor: theme.primaryColor.toCss() }}>
-        {failed ? <Text style={{ color: '#ffffff', margin: 24 }}>{title}</Text> : null}
+        {failed ? <Text style={{ color: palette.white, margin: 24 }}>{title}</Text> : null}
       </View>
     );
   }

@@ -2,13 +2,12 @@ import { Component, createContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ControlLabels } from '@/config/locale/control_labels';
-import { AppColors } from '@/core/utils/app_colors';
 
 import { useLocalized } from './build_context';
 import { debugPrint } from './debug_print';
 import { hideLaunchScreen } from './launch_screen';
 import { TextButton } from './text_button';
-import { useTheme } from './theme';
+import { palette, useTheme } from './theme';
 
 /** How often the screen below has been drawn anew by its boundary's retry. */
 export const ScreenAttemptContext = createContext(0);
@@ -69,8 +68,6 @@ export class ScreenErrorBoundary extends Component<
   }
 }
 
-const GOLD = AppColors.primary.toCss();
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,
@@ -78,7 +75,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  message: { color: GOLD, fontSize: 18, textAlign: 'center', marginBottom: 24 },
+  message: { color: palette.gold, fontSize: 18, textAlign: 'center', marginBottom: 24 },
   retry: {
     minHeight: 48,
     minWidth: 120,
@@ -87,7 +84,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: GOLD,
+    borderColor: palette.gold,
   },
-  retryText: { color: GOLD, fontSize: 16, fontWeight: '700' },
+  retryText: { color: palette.gold, fontSize: 16, fontWeight: '700' },
 });

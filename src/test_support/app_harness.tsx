@@ -2,11 +2,9 @@ import { AppLocalizationsSetup } from '@/config/locale/app_localizations_setup';
 import { Locale } from '@/config/locale/locale';
 import type { LocalizationsDelegate } from '@/config/locale/localizations_delegate';
 import { LocalizedApp, type Screens } from '@/core/localized_app';
-import { themeFromSwatch } from '@/core/theme';
-import { buildMaterialColor } from '@/core/utils/build_material_color';
-import { Color } from '@/core/utils/color';
+import { appTheme } from '@/core/theme';
 
-export const testTheme = themeFromSwatch(buildMaterialColor(new Color(0xff3b3b3b)));
+export const testTheme = appTheme();
 
 /** The application object in `code` with the app's tables, showing the first of `screens`. */
 export function appWith(

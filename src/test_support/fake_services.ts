@@ -1,9 +1,7 @@
 import { AppLocalizations } from '@/config/locale/app_localizations';
 import { Locale } from '@/config/locale/locale';
 import type { BuildContext } from '@/core/build_context';
-import { themeFromSwatch } from '@/core/theme';
-import { buildMaterialColor } from '@/core/utils/build_material_color';
-import { Color } from '@/core/utils/color';
+import { appTheme } from '@/core/theme';
 import { ListeningPlace } from '@/features/listening/listening_place';
 import type { PlayerServices } from '@/features/shared/ui/controller/playerController';
 import type { AdsPlatform, Banner, BannerOptions } from '@/platform/ads';
@@ -105,7 +103,7 @@ export async function contextIn(code: 'en' | 'ar'): Promise<BuildContext> {
     localizations: {
       get: <T>(type: unknown) => (type === AppLocalizations ? table : undefined) as T,
     },
-    theme: themeFromSwatch(buildMaterialColor(new Color(0xff3b3b3b))),
+    theme: appTheme(),
     screen: { width: 400, height: 800 },
     dialogs: null,
   };

@@ -28,8 +28,3 @@ export class Color {
     return `#${hex(this.red)}${hex(this.green)}${hex(this.blue)}${hex(this.alpha)}`;
   }
 }
-
-/** The `#RRGGBBAA` style text of an ARGB value. */
-export function css(argb: number): string {
-  return new Color(argb).toCss();
-}

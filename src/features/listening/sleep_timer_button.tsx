@@ -6,9 +6,9 @@ import { ControlLabels } from '@/config/locale/control_labels';
 import { Directionality, type TextDirection } from '@/config/locale/text_direction';
 import { useLocalized } from '@/core/build_context';
 import { DirectedModal } from '@/core/directed_modal';
+import { palette } from '@/core/theme';
 import { Watch } from '@/core/watch';
 import { IconButton } from '@/features/shared/ui/icon_button';
-import { palette } from '@/features/shared/ui/palette';
 import { BAR_HEIGHT } from '@/features/shared/ui/screens/app_bar';
 
 import { SLEEP_TIMER_MINUTES, type SleepTimer } from './sleep_timer';
@@ -143,6 +143,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.4)',
   },
   item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  pressed: { backgroundColor: 'rgba(255, 182, 6, 0.16)' },
+  pressed: { backgroundColor: palette.menuItemPressed },
   itemText: { color: palette.gold, fontSize: 16 },
 });

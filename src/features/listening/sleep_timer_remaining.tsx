@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ControlLabels } from '@/config/locale/control_labels';
 import { useLocalized } from '@/core/build_context';
+import { palette } from '@/core/theme';
 import { Watch } from '@/core/watch';
 import { MaterialIcons } from '@/features/shared/ui/material_icons';
-import { palette } from '@/features/shared/ui/palette';
 import { formatPlaybackTime } from '@/features/shared/ui/playback_time';
 
 import type { SleepTimer } from './sleep_timer';

@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ControlLabels } from '@/config/locale/control_labels';
 import { useLocalized } from '@/core/build_context';
 import { TextButton } from '@/core/text_button';
-import { useTheme } from '@/core/theme';
-import { palette } from '@/features/shared/ui/palette';
+import { palette, useTheme } from '@/core/theme';
 
 /** Asks before a removal; the removal runs only on the confirming button. */
 export function ConfirmRemoveDialog(props: {

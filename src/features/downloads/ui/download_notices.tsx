@@ -3,13 +3,12 @@ import { useContext, useEffect } from 'react';
 import { AppLocalizations } from '@/config/locale/app_localizations';
 import { ControlLabels } from '@/config/locale/control_labels';
 import { useLocalized } from '@/core/build_context';
-import { useTheme } from '@/core/theme';
+import { palette, useTheme } from '@/core/theme';
 import { useDownloads } from '@/features/downloads/app_downloads';
 import type { DownloadNotice } from '@/features/downloads/download_store';
 import { arabicSurahNames } from '@/features/shared/ui/controller/arabic_surah_names';
 import { PlayerServicesContext } from '@/features/shared/ui/controller/platform_player_services';
 import { englishSurahName } from '@/features/shared/ui/controller/surah_table';
-import { palette } from '@/features/shared/ui/palette';
 
 /** Tells the user, in the interface language, why a download stopped. Draws nothing. */
 export function DownloadNotices() {

@@ -5,12 +5,11 @@ import { ControlLabels } from '@/config/locale/control_labels';
 import { useBuildContext, useLocalized } from '@/core/build_context';
 import { showDialog } from '@/core/dialog_host';
 import { TextButton } from '@/core/text_button';
-import { useTheme } from '@/core/theme';
+import { palette, useTheme } from '@/core/theme';
 import { useDownloads } from '@/features/downloads/app_downloads';
 import type { DownloadStore } from '@/features/downloads/download_store';
 import { IconButton } from '@/features/shared/ui/icon_button';
 import { MaterialIcons } from '@/features/shared/ui/material_icons';
-import { palette } from '@/features/shared/ui/palette';
 
 import { byteSize } from './byte_size';
 import { ConfirmRemoveDialog } from './confirm_remove_dialog';

@@ -4,11 +4,10 @@ import { StyleSheet, Text } from 'react-native';
 import { ControlLabels } from '@/config/locale/control_labels';
 import { useBuildContext, useLocalized } from '@/core/build_context';
 import { showDialog } from '@/core/dialog_host';
-import { useTheme } from '@/core/theme';
+import { palette, useTheme } from '@/core/theme';
 import { useDownloads } from '@/features/downloads/app_downloads';
 import type { DownloadState, DownloadStore } from '@/features/downloads/download_store';
 import { IconButton } from '@/features/shared/ui/icon_button';
-import { palette } from '@/features/shared/ui/palette';
 
 import { ConfirmRemoveDialog } from './confirm_remove_dialog';
 

@@ -5,13 +5,12 @@ import { AppLocalizations } from '@/config/locale/app_localizations';
 import { useBuildContext, useLocalized } from '@/core/build_context';
 import { useControllerBinding } from '@/core/controller_binding';
 import { controllerRegistry } from '@/core/controller_registry';
-import { useTheme } from '@/core/theme';
+import { palette, useTheme } from '@/core/theme';
 import { SurahDownloadControl } from '@/features/downloads/ui/surah_download_control';
 import { PlayerServicesContext } from '@/features/shared/ui/controller/platform_player_services';
 import { PlayerController } from '@/features/shared/ui/controller/playerController';
 import { MaterialIcons } from '@/features/shared/ui/material_icons';
 import { mirroredUnlessEnglish } from '@/features/shared/ui/mirror';
-import { palette } from '@/features/shared/ui/palette';
 import { shownSurahName } from '@/features/shared/ui/shown_surah_name';
 import { logoSource } from '@/platform/packaged_files/logo';
 

@@ -7,13 +7,13 @@ import { type BuildContext, useBuildContext, useLocalized } from '@/core/build_c
 import { useControllerBinding } from '@/core/controller_binding';
 import { controllerRegistry } from '@/core/controller_registry';
 import { useStateHolder } from '@/core/state_holder_scope';
+import { palette } from '@/core/theme';
 import { DownloadNotices } from '@/features/downloads/ui/download_notices';
 import { SleepTimerButton } from '@/features/listening/sleep_timer_button';
 import { PlayerServicesContext } from '@/features/shared/ui/controller/platform_player_services';
 import { PlayerController } from '@/features/shared/ui/controller/playerController';
 import { IconButton } from '@/features/shared/ui/icon_button';
 import { MaterialIcons } from '@/features/shared/ui/material_icons';
-import { palette } from '@/features/shared/ui/palette';
 import { LocaleCubit } from '@/features/splash/presentation/cubit/locale_cubit';
 
 import { AppBar, BAR_HEIGHT } from './app_bar';
@@ -117,7 +117,7 @@ export function AllSongs() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   body: { flex: 1 },
   list: { flex: 1 },
 });

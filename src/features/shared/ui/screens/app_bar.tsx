@@ -2,10 +2,9 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '@/core/theme';
+import { palette, useTheme } from '@/core/theme';
 import { AppColors } from '@/core/utils/app_colors';
 import { IconButton } from '@/features/shared/ui/icon_button';
-import { palette } from '@/features/shared/ui/palette';
 
 /** The bar's height, and the side of each square slot in it. */
 export const BAR_HEIGHT = 56;

@@ -2,8 +2,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { AppLocalizations } from '@/config/locale/app_localizations';
 import { useLocalized } from '@/core/build_context';
-import { useTheme } from '@/core/theme';
-import { palette } from '@/features/shared/ui/palette';
+import { palette, useTheme } from '@/core/theme';
 
 const CONTENT_SHARE_OF_SCREEN = 0.4;
 

@@ -17,13 +17,11 @@ import { Directionality } from '@/config/locale/text_direction';
 import { useLocalized } from '@/core/build_context';
 import { showDialog } from '@/core/dialog_host';
 import { TextButton } from '@/core/text_button';
-import { useTheme } from '@/core/theme';
+import { palette, useTheme } from '@/core/theme';
 import { useBack } from '@/core/use_back';
-import { css } from '@/core/utils/color';
 import { DownloadsPanel } from '@/features/downloads/ui/downloads_panel';
 import type { PlayerController } from '@/features/shared/ui/controller/playerController';
 import { MaterialIcons } from '@/features/shared/ui/material_icons';
-import { palette } from '@/features/shared/ui/palette';
 import { focusAdapter } from '@/platform/focus';
 import { externalLinks, storeReview, type ExternalLinks, type StoreReview } from '@/platform/links';
 import { logoSource } from '@/platform/packaged_files/logo';
@@ -222,7 +220,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: css(0xff7c94b6),
+    backgroundColor: palette.badge,
     borderColor: palette.gold,
     borderWidth: RING_WIDTH,
     borderRadius: 90,
@@ -230,7 +228,7 @@ const styles = StyleSheet.create({
   },
   sheikh: { color: palette.gold, fontSize: 18, fontWeight: '600', textAlign: 'center' },
   entry: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  pressed: { backgroundColor: palette.entryPressed },
   entryTitle: { fontSize: 18, textAlign: 'center' },
   iconEntry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   dividerSpace: { height: 1, marginStart: 15, marginEnd: 5 },

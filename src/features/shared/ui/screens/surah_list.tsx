@@ -7,6 +7,7 @@ import { Directionality } from '@/config/locale/text_direction';
 import { useLocalized } from '@/core/build_context';
 import { useControllerSelection } from '@/core/controller_binding';
 import { useWhenShown } from '@/core/screen_shown';
+import { palette } from '@/core/theme';
 import type { PlayerController } from '@/features/shared/ui/controller/playerController';
 import { englishSurahName } from '@/features/shared/ui/controller/surah_table';
 import { shownSurahName } from '@/features/shared/ui/shown_surah_name';
@@ -46,7 +47,7 @@ const SurahListItem = memo(function SurahListItem(props: {
       testID={`surah-row-${index}`}
       role="button"
       accessibilityLabel={label}
-      android_ripple={{ color: '#3b3b3b33' }}
+      android_ripple={{ color: palette.rowRipple }}
       style={({ pressed }) => pressed && styles.pressed}
       onPress={() => playSurah(controller, index)}
     >
@@ -123,5 +124,5 @@ export const SurahList = memo(function SurahList(props: {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 8 },
-  pressed: { backgroundColor: '#3b3b3b14' },
+  pressed: { backgroundColor: palette.rowPressed },
 });

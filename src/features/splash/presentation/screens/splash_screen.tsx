@@ -6,7 +6,7 @@ import { useLocalized } from '@/core/build_context';
 import type { FirstPageProps } from '@/core/hand_over';
 import { hideLaunchScreen } from '@/core/launch_screen';
 import { useStateHolder } from '@/core/state_holder_scope';
-import { palette } from '@/features/shared/ui/palette';
+import { palette } from '@/core/theme';
 import { LocaleCubit } from '@/features/splash/presentation/cubit/locale_cubit';
 
 const HAND_OVER_AFTER_MS = 2000;
