@@ -1,3 +1,6 @@
+// A screen's handle on what the screen tree holds above it (string tables, theme, dialogs).
+// The player's controller outlives any one render and reads texts and the theme from it
+// outside rendering (its notices and toasts), which hooks alone cannot give.
 import { createContext, useContext, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 

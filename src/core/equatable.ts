@@ -1,4 +1,8 @@
-/** Value equality by a list of properties: equal when of the same kind with equal props. */
+/**
+ * Value equality by a list of properties: equal when of the same kind with equal props. The
+ * language's states and locales compare this way, so a state that repeats the locale already
+ * shown rebuilds nothing, and an observable cell written with an equal value notifies nobody.
+ */
 export abstract class Equatable {
   abstract get props(): readonly unknown[];
 

@@ -5,7 +5,7 @@ import { trackReads } from './observable_value';
 
 /**
  * A region built under observation: every cell its builder reads subscribes it, and a
- * change of one of them redraws this region alone, as a transition (see ControllerBinding).
+ * change of one of them redraws this region alone, as a transition (see `redrawRegion`).
  */
 export function Watch(props: { children: () => ReactNode }) {
   const [, bump] = useReducer((n: number) => n + 1, 0);

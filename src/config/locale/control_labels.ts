@@ -4,7 +4,10 @@ import type { Locale } from './locale';
 import type { LocalizationsDelegate } from './localizations_delegate';
 import { loadStringTable } from './string_table';
 
-/** Spoken labels of the standard controls, read from `lang/labels.<code>.json`. */
+/**
+ * The texts of the app's own controls, read from `lang/labels.<code>.json`: the labels they
+ * are announced by, and the words that some of them show.
+ */
 export class ControlLabels {
   constructor(private readonly labels: ReadonlyMap<string, string>) {}
 

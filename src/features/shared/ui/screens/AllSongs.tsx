@@ -64,7 +64,7 @@ export function AllSongs() {
   const labels = useLocalized(ControlLabels);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const menuButton = useRef<HostInstance>(null);
-  // Stable props keep the app bar out of the redraw at every tick of the player.
+  // Stable props keep the app bar out of the main screen's redraws but for a new language.
   const onToggleLanguage = useCallback(
     () => toggleLanguage(context, localeCubit, controller),
     [context, localeCubit, controller],

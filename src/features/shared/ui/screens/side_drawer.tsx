@@ -106,7 +106,8 @@ export function AppDrawer(
 
 /**
  * The drawer's column: the header with the logo badge and the reciter, then the three
- * entries. Memoised: the main screen redraws at every tick of the player, the drawer need not.
+ * entries. Memoised: the main screen's redraws pass it by; it follows the language through
+ * the string tables it reads.
  */
 export const DrawerContent = memo(function DrawerContent(
   props: {
