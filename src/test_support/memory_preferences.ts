@@ -1,10 +1,18 @@
 import { PreferencesStore } from '@/platform/preferences';
 
-/** An in-memory store; `failWrites` makes every write report that it did not happen. */
+/**
+ * An in-memory store that answers as the app's real store does: a write keeps the value and
+ * answers true. `failWrites` is the real store's failed write (the device refused it): the
+ * value is still kept for this run and the answer is false; the real store never rejects.
+ */
 export class MemoryPreferences extends PreferencesStore {
   readonly values = new Map<string, string>();
   failWrites = false;
-  writeError: Error | null = null;
+  /**
+   * A store that throws, which the real one never does: only for the language path, whose
+   * use case hands any error other than its cache error to the caller unchanged.
+   */
+  rejectWritesWith: Error | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     super();
@@ -20,7 +28,7 @@ export class MemoryPreferences extends PreferencesStore {
   }
 
   async setString(key: string, value: string): Promise<boolean> {
-    if (this.writeError) throw this.writeError;
+    if (this.rejectWritesWith) throw this.rejectWritesWith;
     this.values.set(key, value);
     return !this.failWrites;
   }

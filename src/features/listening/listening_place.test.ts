@@ -49,7 +49,7 @@ describe('ListeningPlace', () => {
     jest.spyOn(store, 'getString').mockImplementation(() => {
       throw new Error('corrupt');
     });
-    store.writeError = new Error('disk full');
+    jest.spyOn(store, 'setString').mockRejectedValue(new Error('disk full'));
     const place = new ListeningPlace(store);
     expect(place.recall()).toBeNull();
     expect(() => place.save({ index: 1, position: 0 })).not.toThrow();

@@ -73,8 +73,8 @@ describe('language preference', () => {
 
   it('passes a store error other than CacheException to the caller unchanged', async () => {
     const { store, write } = layers();
-    store.writeError = new RangeError('quota');
-    await expect(write.call('en')).rejects.toBe(store.writeError);
+    store.rejectWritesWith = new RangeError('quota');
+    await expect(write.call('en')).rejects.toBe(store.rejectWritesWith);
   });
 
   it('compares failures and parameters by kind', () => {

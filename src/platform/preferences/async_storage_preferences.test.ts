@@ -1,4 +1,5 @@
 import { FakeAsyncStorage } from '@/test_support/fake_async_storage';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
 
 import { AsyncStoragePreferences } from './async_storage_preferences';
 
@@ -17,14 +18,39 @@ describe('AsyncStoragePreferences', () => {
     const store = await AsyncStoragePreferences.load(device);
     expect(store.containsKey('locale')).toBe(false);
   });
+});
 
-  it('keeps a failed write in memory and answers false', async () => {
-    const device = new FakeAsyncStorage({ locale: 'en' });
-    device.writeError = new Error('disk full');
-    const store = await AsyncStoragePreferences.load(device);
-    expect(await store.setString('locale', 'ar')).toBe(false);
-    expect(store.getString('locale')).toBe('ar');
-  });
+// The tests' in-memory store stands in for this one, so it is held to the same answers.
+describe.each([
+  [
+    'AsyncStoragePreferences',
+    async (failing: boolean) => {
+      const device = new FakeAsyncStorage({ locale: 'en' });
+      if (failing) device.writeError = new Error('disk full');
+      return AsyncStoragePreferences.load(device);
+    },
+  ],
+  [
+    'MemoryPreferences',
+    async (failing: boolean) => {
+      const store = new MemoryPreferences({ locale: 'en' });
+      store.failWrites = failing;
+      return store;
+    },
+  ],
+] as const)('%s writes', (_name, storeWith) => {
+  it.each([
+    ['a write', false, true],
+    ['a write the device refuses', true, false],
+  ])(
+    'keep %s in memory, never reject, and answer whether it was saved',
+    async (_w, failing, saved) => {
+      const store = await storeWith(failing);
+      await expect(store.setString('locale', 'ar')).resolves.toBe(saved);
+      expect(store.getString('locale')).toBe('ar');
+      expect(store.containsKey('locale')).toBe(true);
+    },
+  );
 });
 
 describe('the fake AsyncStorage', () => {

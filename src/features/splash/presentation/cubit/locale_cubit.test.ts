@@ -102,7 +102,7 @@ describe('LocaleCubit', () => {
 
   it('keeps the state when the store fails with another error', async () => {
     const { store, cubit } = cubitOverStore();
-    store.writeError = new Error('broken');
+    store.rejectWritesWith = new Error('broken');
     await expect(cubit.toArabic()).rejects.toThrow('broken');
     expect(cubit.state.locale.languageCode).toBe('en');
   });
