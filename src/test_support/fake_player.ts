@@ -7,7 +7,12 @@ import type {
   SetSourceOptions,
 } from '@/platform/audio';
 
-/** A player whose streams the test drives; it records every command it is given. */
+/**
+ * A player whose streams the test drives; it records every command it is given. Held by the
+ * players' shared contract to what the real ones do of themselves: a seek reports its target,
+ * a stop goes idle, a play at the end starts the entry again, and nothing plays without a
+ * source.
+ */
 export class FakePlayer implements AudioPlayerService {
   playing = false;
   currentIndex: number | null = null;
@@ -40,11 +45,21 @@ export class FakePlayer implements AudioPlayerService {
     this.commands.push('setAudioSource');
     this.source = source;
     this.sourceOptions = options;
-    this.moveTo(options?.initialIndex ?? 0);
+    if (source.children.length === 0) {
+      this.currentIndex = null;
+      this.currentIndexStream.add(null);
+    } else {
+      this.moveTo(options?.initialIndex ?? 0);
+    }
   }
 
   async play() {
     this.commands.push('play');
+    if (this.currentIndex === null) return;
+    if (this.playerStateStream.value?.processingState === 'completed') {
+      this.positionStream.add(0);
+      this.playerStateStream.add({ playing: false, processingState: 'ready' });
+    }
     this.setPlaying(true);
   }
 
@@ -55,23 +70,32 @@ export class FakePlayer implements AudioPlayerService {
 
   async stop() {
     this.commands.push('stop');
-    this.setPlaying(false);
+    this.playing = false;
+    this.playerStateStream.add({ playing: false, processingState: 'idle' });
   }
 
   async seek(position: Micros, index?: number) {
     this.commands.push(index === undefined ? `seek ${position}` : `seek ${position} in ${index}`);
     if (this.seekError) throw this.seekError;
-    if (index !== undefined) this.moveTo(index);
+    if (this.currentIndex === null) return;
+    if (index !== undefined) {
+      // As the real players, an index outside the playlist is no seek at all.
+      if (!Number.isInteger(index) || index < 0 || index >= (this.source?.children.length ?? 0)) {
+        return;
+      }
+      this.moveTo(index);
+    }
+    this.positionStream.add(position);
   }
 
   async seekToNext() {
     this.commands.push('seekToNext');
-    if (this.hasNext && this.currentIndex !== null) this.moveTo(this.currentIndex + 1);
+    if (this.hasNext && this.currentIndex !== null) this.skipTo(this.currentIndex + 1);
   }
 
   async seekToPrevious() {
     this.commands.push('seekToPrevious');
-    if (this.hasPrevious && this.currentIndex !== null) this.moveTo(this.currentIndex - 1);
+    if (this.hasPrevious && this.currentIndex !== null) this.skipTo(this.currentIndex - 1);
   }
 
   prepare(index: number) {
@@ -112,5 +136,10 @@ export class FakePlayer implements AudioPlayerService {
   moveTo(index: number) {
     this.currentIndex = index;
     this.currentIndexStream.add(index);
+  }
+
+  private skipTo(index: number) {
+    this.moveTo(index);
+    this.positionStream.add(0);
   }
 }
