@@ -61,6 +61,8 @@ function playlistPlayerDriver(): PlayerDriver {
       at = 0;
       report();
     },
+    engineCalls: () =>
+      playlists.playlists.reduce((sum, native) => sum + 1 + native.commands.length, 0),
     finish() {
       at = seconds;
       report({ playing: false, didJustFinish: true });

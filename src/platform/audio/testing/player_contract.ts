@@ -43,6 +43,8 @@ export interface PlayerDriver {
   playFromOutside(): void;
   /** Makes the engine refuse to start (a browser's autoplay policy), or lets it start again. */
   refusePlay?(refuse: boolean): void;
+  /** How many calls the engine has had (loads, seeks, plays); players without one leave it out. */
+  engineCalls?(): number;
   /** Lost streams; players that do not stream leave this out. */
   readonly streams?: StreamDriver;
 }
@@ -80,7 +82,9 @@ export function describePlayerContract(name: string, makeDriver: () => PlayerDri
       await driver.load({ entry: 2 });
       await driver.start();
       driver.playTo(30);
+      const calls = driver.engineCalls?.();
       await driver.player.seek(0, index);
+      expect(driver.engineCalls?.()).toBe(calls);
       expect(driver.player.currentIndex).toBe(2);
       expect(driver.player.playing).toBe(true);
       expect(position(driver.player)).toBe(30_000_000);
@@ -158,6 +162,8 @@ export function describePlayerContract(name: string, makeDriver: () => PlayerDri
       expect(driver.player.currentIndex).toBe(113);
       expect(driver.player.playing).toBe(true);
       expect(position(driver.player)).toBe(0);
+      driver.entryLoaded(40);
+      expect(lastState(driver.player)).toEqual(state(true, 'ready'));
     });
 
     it('follows a pause and a resume made outside the player', async () => {
@@ -192,6 +198,7 @@ export function describePlayerContract(name: string, makeDriver: () => PlayerDri
         expect(player.playing).toBe(false);
         expect(lastState(player)).toEqual(state(false, 'idle'));
       }
+      expect(driver.engineCalls?.() ?? 0).toBe(0);
     });
 
     const { refusePlay } = makeDriver();

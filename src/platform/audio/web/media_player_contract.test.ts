@@ -44,6 +44,11 @@ function mediaPlayerDriver(): PlayerDriver {
       element.loadMetadata(length);
       if (player.playing) element.startPlaying();
     },
+    engineCalls: () =>
+      elements.reduce(
+        (sum, element) => sum + element.fetches.length + element.seeks.length + element.playCalls,
+        0,
+      ),
     finish: () => current().finish(),
     pauseFromOutside: () => current().pauseFromOutside(),
     playFromOutside: () => current().playFromOutside(),
