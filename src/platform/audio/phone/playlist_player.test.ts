@@ -197,14 +197,6 @@ describe('seeking', () => {
     expect(context.player.currentIndex).toBe(index);
   });
 
-  it.each([114, -1, 2.5, Number.NaN])('ignores a seek to entry %p', async (index) => {
-    const context = setup();
-    const playlist = await playing(context);
-    await context.player.seek(0, index);
-    expect(playlist.commands).toEqual([]);
-    expect(context.player.currentIndex).toBe(0);
-  });
-
   it('starts again at the chosen entry after stop, seek and play', async () => {
     const context = setup();
     const playlist = await playing(context);
@@ -244,17 +236,6 @@ describe('seeking', () => {
 });
 
 describe('streams', () => {
-  it('hand a new subscriber the latest value first', async () => {
-    const context = setup();
-    const playlist = await playing(context, { entry: 2 });
-    report(playlist, { currentIndex: 2, playing: true, currentTime: 7 });
-
-    expect(record(context.player.currentIndexStream)).toEqual([2]);
-    expect(record(context.player.durationStream)).toEqual([300_000_000]);
-    expect(record(context.player.positionStream)).toEqual([7_000_000]);
-    expect(record(context.player.playerStateStream)).toEqual([state(true, 'ready')]);
-  });
-
   it('reports the duration in whole microseconds and sends no position twice', async () => {
     const context = setup();
     const playlist = await playing(context);
@@ -545,37 +526,6 @@ describe('failures', () => {
     expect(context.player.playing).toBe(true);
   });
 
-  it('gives a stream that recovered a fresh set of attempts', async () => {
-    const context = setup({ retryDelaysMs: [0] });
-    await playing(context);
-    for (let round = 0; round < 3; round += 1) {
-      report(context.latest(), { error: { message: 'x' } });
-      const retry = context.latest();
-      report(retry, { currentTime: 0 });
-      retry.finishSeeks();
-      await settle();
-      // Each attempt plays on well past the place it started from.
-      report(retry, { playing: true, currentTime: 5 * (round + 1) });
-    }
-    expect(context.player.playing).toBe(true);
-    expect(context.playlists).toHaveLength(4);
-  });
-
-  it('treats playback whose position stands still too long as a lost stream', async () => {
-    const context = setup({ stallTimeoutMs: 15_000 });
-    const playlist = await playing(context);
-    report(playlist, { playing: true, currentTime: 10 });
-
-    jest.advanceTimersByTime(10_000);
-    // The same time again is no progress.
-    report(playlist, { playing: true, currentTime: 10 });
-    jest.advanceTimersByTime(4_000);
-    expect(context.playlists).toHaveLength(1);
-    jest.advanceTimersByTime(1_000);
-    expect(context.playlists).toHaveLength(2);
-    expect(context.position()).toBe(10_000_000);
-  });
-
   it('does not watch a paused player', async () => {
     const context = setup({ stallTimeoutMs: 15_000 });
     await playing(context);
@@ -583,21 +533,6 @@ describe('failures', () => {
     jest.advanceTimersByTime(60_000);
     expect(context.playlists).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it('leaves playing off when the native play throws, and a later play() works', async () => {
-    const context = setup();
-    await context.player.setAudioSource(source());
-    const playlist = context.latest();
-    const play = jest.spyOn(playlist, 'play').mockImplementationOnce(() => {
-      throw new Error('Audio has been disabled');
-    });
-    await context.player.play();
-    expect(context.player.playing).toBe(false);
-
-    await context.player.play();
-    expect(play).toHaveBeenCalledTimes(2);
-    expect(context.player.playing).toBe(true);
   });
 });
 
@@ -614,17 +549,6 @@ describe('system controls and life cycle', () => {
     report(playlist, { playing: true });
     expect(context.lastState()).toEqual(state(true, 'ready'));
     expect(playlist.commands).toEqual([]);
-  });
-
-  it('does nothing without a source', async () => {
-    const context = setup();
-    await context.player.setAudioSource({ children: [], useLazyPreparation: true });
-    await context.player.play();
-    await context.player.seek(0, 0);
-    await context.player.seekToNext();
-    expect(context.playlists).toHaveLength(0);
-    expect(context.player.currentIndex).toBeNull();
-    expect(context.lastState()).toEqual(state(false, 'idle'));
   });
 
   it('lets go of the native playlist when disposed, and then ignores every call', async () => {

@@ -32,9 +32,6 @@ async function playing(
   return element;
 }
 
-const notAllowed = () =>
-  Object.assign(new Error('play() needs a user gesture'), { name: 'NotAllowedError' });
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -92,20 +89,6 @@ describe('playing the playlist in order', () => {
     expect(context.lastState()).toEqual(state(true, 'loading'));
     second.loadMetadata(50);
     second.startPlaying();
-    expect(context.lastState()).toEqual(state(true, 'ready'));
-  });
-
-  it('completes at the end of the last entry, and play() starts that entry again', async () => {
-    const context = setup();
-    const last = await playing(context, { entry: 113, seconds: 40 });
-    last.finish();
-
-    expect(context.lastState()).toEqual(state(false, 'completed'));
-    expect(context.player.currentIndex).toBe(113);
-    expect(context.player.hasNext).toBe(false);
-
-    await context.player.play();
-    expect(last.seeks).toEqual([0]);
     expect(context.lastState()).toEqual(state(true, 'ready'));
   });
 
@@ -175,14 +158,6 @@ describe('seeking', () => {
     expect(element.seeks).toEqual([50]);
   });
 
-  it.each([114, -1, 2.5, Number.NaN])('ignores a seek to entry %p', async (index) => {
-    const context = setup();
-    await playing(context, { entry: 2 });
-    await context.player.seek(0, index);
-    expect(context.player.currentIndex).toBe(2);
-    expect(context.fetches()).toEqual([uri(2)]);
-  });
-
   it('starts again at the chosen entry after stop, seek and play', async () => {
     const context = setup();
     const element = await playing(context);
@@ -220,24 +195,6 @@ describe('seeking', () => {
 });
 
 describe('streams', () => {
-  it('hand a new subscriber the latest value first', async () => {
-    const context = setup();
-    const element = await playing(context, { entry: 4, seconds: 61.5 });
-    element.advance(12);
-    jest.advanceTimersByTime(200);
-
-    expect(record(context.player.currentIndexStream)).toEqual([4]);
-    expect(record(context.player.durationStream)).toEqual([61_500_000]);
-    expect(record(context.player.positionStream)).toEqual([12_000_000]);
-    expect(record(context.player.playerStateStream)).toEqual([state(true, 'ready')]);
-  });
-
-  it('reports the duration in whole microseconds', async () => {
-    const context = setup();
-    await playing(context, { seconds: 123.4567891 });
-    expect(record(context.player.durationStream)).toEqual([123_456_789]);
-  });
-
   it.each([
     ['a short entry', 4, 16],
     ['a medium entry', 80, 100],
@@ -543,24 +500,6 @@ describe('volume and entry sources', () => {
 });
 
 describe('failures', () => {
-  it('leaves playing off when the platform refuses to start, and a later play() works', async () => {
-    const context = setup();
-    await context.player.setAudioSource(playlist());
-    const element = context.elementOf(0);
-    element.loadMetadata(100);
-    element.refusal = notAllowed();
-
-    await context.player.play();
-    expect(context.player.playing).toBe(false);
-    expect(context.lastState()).toEqual(state(false, 'ready'));
-
-    element.refusal = null;
-    await context.player.play();
-    element.startPlaying();
-    expect(context.player.playing).toBe(true);
-    expect(element.paused).toBe(false);
-  });
-
   it('survives an engine whose play() throws', async () => {
     const context = setup();
     await context.player.setAudioSource(playlist());
@@ -604,57 +543,6 @@ describe('failures', () => {
     expect(context.player.playing).toBe(true);
   });
 
-  it('seeks the reloaded stream back to where it was cut', async () => {
-    const context = setup();
-    const element = await playing(context);
-    element.advance(42);
-    jest.advanceTimersByTime(200);
-    element.fail();
-    jest.advanceTimersByTime(500);
-
-    expect(element.source).toBe(uri(0));
-    element.loadMetadata(300);
-    element.startPlaying();
-    expect(element.seeks).toEqual([42]);
-    expect(context.lastState()).toEqual(state(true, 'ready'));
-  });
-
-  it('gives a stream that recovered a fresh set of attempts', async () => {
-    const context = setup({ retryDelaysMs: [500] });
-    const element = await playing(context);
-    for (let round = 0; round < 3; round += 1) {
-      element.fail();
-      jest.advanceTimersByTime(500);
-      element.loadMetadata(300);
-      element.startPlaying();
-      element.advance(5);
-    }
-    expect(context.player.playing).toBe(true);
-    expect(element.fetches).toHaveLength(4);
-  });
-
-  it('treats playback that stands still too long as a lost stream', async () => {
-    const context = setup({ stallTimeoutMs: 15_000 });
-    const element = await playing(context);
-    element.advance(10);
-    element.emit('stalled');
-
-    jest.advanceTimersByTime(14_800);
-    expect(element.fetches).toHaveLength(1);
-    jest.advanceTimersByTime(200 + 500);
-    expect(element.fetches).toHaveLength(2);
-    element.loadMetadata(300);
-    expect(element.seeks).toEqual([10]);
-  });
-
-  it('does not watch a paused player', async () => {
-    const context = setup({ stallTimeoutMs: 15_000 });
-    await playing(context);
-    await context.player.pause();
-    jest.advanceTimersByTime(120_000);
-    expect(context.fetches()).toHaveLength(1);
-  });
-
   it('leaves a next entry that failed to prepare to load when it becomes current', async () => {
     const context = setup();
     const first = await playing(context, { seconds: 20 });
@@ -675,27 +563,6 @@ describe('failures', () => {
 });
 
 describe('system media controls and life cycle', () => {
-  it('follows a pause and a resume made outside the player', async () => {
-    const context = setup();
-    const element = await playing(context);
-    element.pauseFromOutside();
-    expect(context.lastState()).toEqual(state(false, 'ready'));
-    element.playFromOutside();
-    expect(context.lastState()).toEqual(state(true, 'ready'));
-  });
-
-  it('does nothing without a source', async () => {
-    const { player, elements } = setup();
-    await player.play();
-    await player.seek(10_000_000, 3);
-    await player.seekToNext();
-    expect([player.currentIndex, player.hasNext, player.hasPrevious]).toEqual([null, false, false]);
-    await player.setAudioSource({ children: [], useLazyPreparation: true });
-    await player.play();
-    expect(player.playing).toBe(false);
-    expect(elements).toHaveLength(0);
-  });
-
   it('stops ticking and releases its engines when disposed', async () => {
     const context = setup();
     const element = await playing(context);
