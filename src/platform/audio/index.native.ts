@@ -1,4 +1,5 @@
 import { createAudioPlaylist, setAudioModeAsync } from 'expo-audio';
+import { AppState, Platform } from 'react-native';
 
 import {
   phoneAudioPlatform,
@@ -15,5 +16,7 @@ export const audioPlatform = phoneAudioPlatform({
   createAudioChannel,
   createPlaylist: (sources) =>
     createAudioPlaylist({ sources, updateInterval: STATUS_INTERVAL_MS, loop: 'none' }),
+  platform: Platform.OS === 'ios' ? 'ios' : 'android',
+  inBackground: () => AppState.currentState !== 'active',
   packagedArtwork: { prepare: prepareLogoFile, uri: logoFileUri },
 }) satisfies AudioPlatform;

@@ -39,6 +39,8 @@ function setup({ channelFails = false } = {}) {
       channels.push(channel);
     },
     createPlaylist: playlists.createPlaylist,
+    platform: 'android',
+    inBackground: () => false,
   });
   return { platform, calls, modes, channels, playlists };
 }

@@ -1,11 +1,10 @@
 import type { AudioMode } from 'expo-audio';
 
 import type { AudioPlatform, BackgroundAudioSettings } from '@/platform/audio';
-import { defaultRecoveryTiming } from '@/platform/audio/shared/stream_recovery';
 
 import type { LockScreenSteps } from './lock_screen_metadata';
-import { PlaylistPlayer, type PlaylistTiming } from './playlist_player';
-import type { CreatePlaylist } from './playlist_port';
+import { defaultPlaylistTiming, PlaylistPlayer, type PlaylistTiming } from './playlist_player';
+import type { CreatePlaylist, PlaylistPlatform } from './playlist_port';
 import type { AudioChannel } from '../../../../modules/audio-channel';
 
 /** The native calls the phone audio makes; tests hand in fakes as strict as the bridges. */
@@ -13,6 +12,9 @@ export interface PhoneAudioBridges {
   readonly setAudioMode: (mode: Partial<AudioMode>) => Promise<void>;
   readonly createAudioChannel: (channel: AudioChannel) => void;
   readonly createPlaylist: CreatePlaylist;
+  readonly platform: PlaylistPlatform;
+  /** Whether the app is in the background, where Android holds its timers. */
+  readonly inBackground: () => boolean;
   /** The packaged artwork as a file the notification can open: made at start-up, then read. */
   readonly packagedArtwork: { prepare(): Promise<void>; uri(): string | null };
 }
@@ -29,10 +31,12 @@ export const STATUS_INTERVAL_MS = 200;
  * The first attempt at a failed stream comes at once: the timers of an app in the background
  * may not run until it is in front again (Android holds them while the app is not shown), and
  * the native player has already retried the download by itself before it reports a failure.
+ * A stream that has not loaded 2.5 s after the command counts as failed: iOS reports no failure,
+ * and with the position step (at most 0.2 s) its retry starts within 3 s of the command.
  */
 export const phonePlaybackTiming: PlaylistTiming = {
-  ...defaultRecoveryTiming,
-  retryDelaysMs: [0, ...defaultRecoveryTiming.retryDelaysMs.slice(1)],
+  ...defaultPlaylistTiming,
+  retryDelaysMs: [0, ...defaultPlaylistTiming.retryDelaysMs.slice(1)],
 };
 
 /** Phone audio: one native playlist of every entry, with the lock screen and notification. */
@@ -69,6 +73,8 @@ export function phoneAudioPlatform(bridges: PhoneAudioBridges): AudioPlatform {
     createAudioPlayer: () =>
       new PlaylistPlayer({
         createPlaylist: bridges.createPlaylist,
+        platform: bridges.platform,
+        inBackground: bridges.inBackground,
         lockScreenSteps: () => steps,
         fallbackArtwork: bridges.packagedArtwork.uri,
         timing: phonePlaybackTiming,

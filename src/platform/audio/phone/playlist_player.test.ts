@@ -2,8 +2,13 @@ import {
   type FakeAudioPlaylist,
   recordingPlaylists,
 } from '@/platform/audio/testing/fake_audio_playlist';
+import {
+  type NativePlatform,
+  NativeAudioSystem,
+} from '@/platform/audio/testing/native_audio_system';
 import { playlist as source, record, state, uri } from '@/platform/audio/testing/playlist_fixtures';
 
+import { phonePlaybackTiming } from './phone_audio_platform';
 import { PlaylistPlayer, type PlaylistTiming } from './playlist_player';
 import type { PlaylistStatus } from './playlist_port';
 
@@ -108,12 +113,15 @@ describe('playing the playlist', () => {
     const playlist = await playing(context, { entry: 113 });
 
     report(playlist, { currentIndex: 113, currentTime: 300, playing: false, didJustFinish: true });
+    // Back at the start natively, paused; the player stays at the end until it plays.
+    expect(playlist.commands).toEqual(['pause', 'skipTo 113']);
+    report(playlist, { currentIndex: 113 });
     expect(context.lastState()).toEqual(state(false, 'completed'));
     expect(context.position()).toBe(300_000_000);
     expect(context.player.hasNext).toBe(false);
 
     await context.player.play();
-    expect(playlist.commands).toEqual(['skipTo 113', 'play']);
+    expect(playlist.commands).toEqual(['pause', 'skipTo 113', 'play']);
     expect(context.player.currentIndex).toBe(113);
     expect(context.position()).toBe(0);
   });
@@ -411,60 +419,6 @@ describe('volume and entry addresses', () => {
     expect(context.latest()).not.toBe(playlist);
     expect(context.latest().volume).toBe(expected);
   });
-
-  it('gives the native queue the new address of the next entry without touching the playing one', async () => {
-    const context = setup();
-    const playlist = await playing(context, { count: 4 });
-
-    context.player.setEntryUri(1, 'file:///data/surahs/002.mp3');
-
-    expect(playlist.commands).toEqual([
-      'remove 3',
-      'remove 2',
-      'remove 1',
-      'add 1',
-      'add 2',
-      'add 3',
-    ]);
-    expect(playlist.sources).toEqual([
-      { uri: uri(0) },
-      { uri: 'file:///data/surahs/002.mp3' },
-      { uri: uri(2) },
-      { uri: uri(3) },
-    ]);
-  });
-
-  it('hands over a later entry once it is the next one', async () => {
-    const context = setup();
-    const playlist = await playing(context, { count: 4 });
-
-    context.player.setEntryUri(2, 'file:///data/surahs/003.mp3');
-    expect(playlist.commands).toEqual([]);
-
-    playlist.changeTrack(1);
-    expect(playlist.commands).toEqual(['remove 3', 'remove 2', 'add 2', 'add 3']);
-    expect(playlist.sources[2]).toEqual({ uri: 'file:///data/surahs/003.mp3' });
-  });
-
-  it('lets the playing entry go on, and plays it from its new address when it is loaded again', async () => {
-    const context = setup();
-    const caller = source(4);
-    await context.player.setAudioSource(caller, { initialIndex: 2 });
-    const playlist = context.latest();
-    await context.player.play();
-    playlist.commands.length = 0;
-
-    context.player.setEntryUri(2, 'file:///data/surahs/003.mp3');
-    expect(playlist.commands).toEqual([]);
-
-    await context.player.seek(0, 0);
-    await context.player.seek(0, 2);
-    const rebuilt = context.latest();
-    expect(rebuilt).not.toBe(playlist);
-    expect(rebuilt.sources[2]).toEqual({ uri: 'file:///data/surahs/003.mp3' });
-    expect(playlist.released).toBe(true);
-    expect(caller.children[2]?.uri).toBe(uri(2));
-  });
 });
 
 describe('failures', () => {
@@ -476,7 +430,6 @@ describe('failures', () => {
     report(playlist, { playing: false, isLoaded: false, error: { message: 'Source error' } });
     const retry = context.latest();
     expect(retry).not.toBe(playlist);
-    expect(playlist).toEqual(expect.objectContaining({ destroyed: true, released: true }));
     expect(context.lastState()).toEqual(state(true, 'loading'));
     expect(context.position()).toBe(42_000_000);
     // The controls pass to the new playlist, never taken away in between.
@@ -489,6 +442,11 @@ describe('failures', () => {
     retry.finishSeeks();
     await settle();
     expect(retry.commands).toEqual(['seek 42', 'play']);
+    // The old one may hold the controls until the new one plays.
+    expect(playlist).toEqual(expect.objectContaining({ destroyed: false, released: false }));
+    report(retry, { playing: true, currentTime: 42.2 });
+    expect(playlist).toEqual(expect.objectContaining({ destroyed: true, released: true }));
+    expect(retry.lockScreen).toEqual([expect.objectContaining({ active: true })]);
   });
 
   it('tries a bounded number of times with back-off, then pauses where it was', async () => {
@@ -513,17 +471,22 @@ describe('failures', () => {
     }
     fail();
 
+    // A fresh playlist waits at the kept position, paused, for a play.
+    const rest = context.latest();
+    expect(context.playlists).toHaveLength(5);
+    report(rest, { currentIndex: 3 });
+    rest.finishSeeks();
+    await settle();
+    expect(rest.commands).toEqual(['skipTo 3', 'seek 42']);
     expect(context.lastState()).toEqual(state(false, 'idle'));
     expect(context.position()).toBe(42_000_000);
     jest.advanceTimersByTime(60_000);
-    expect(context.playlists).toHaveLength(4);
+    expect(context.playlists).toHaveLength(5);
 
     await context.player.play();
-    const again = context.latest();
     expect(context.playlists).toHaveLength(5);
-    report(again, { currentIndex: 3 });
-    expect(again.commands).toEqual(['skipTo 3', 'seek 42']);
-    expect(context.player.playing).toBe(true);
+    expect(rest.commands).toEqual(['skipTo 3', 'seek 42', 'play']);
+    expect(context.lastState()).toEqual(state(true, 'ready'));
   });
 
   it('does not watch a paused player', async () => {
@@ -575,5 +538,172 @@ describe('system controls and life cycle', () => {
     await context.player.setAudioSource(source(10), { initialIndex: 0 });
     expect(playlist.released).toBe(true);
     expect(context.latest().sources).toHaveLength(10);
+  });
+});
+
+/** The player as the app makes it, over a model of one platform's native library. */
+function onPlatform(platform: NativePlatform) {
+  const system = new NativeAudioSystem(platform);
+  const playlists = recordingPlaylists(system);
+  const player = new PlaylistPlayer({
+    createPlaylist: playlists.createPlaylist,
+    platform,
+    inBackground: () => system.background,
+    lockScreenSteps: () => ({ forwardSeconds: 10, backwardSeconds: 10 }),
+    timing: phonePlaybackTiming,
+  });
+  const lastState = () => record(player.playerStateStream)[0];
+  const position = () => record(player.positionStream)[0];
+  /** The entry of the playlist that plays, as the native side shows it. */
+  const shownTitle = () => system.shownControls()?.title ?? null;
+  return { player, ...playlists, lastState, position, shownTitle };
+}
+
+type PlatformContext = ReturnType<typeof onPlatform>;
+
+/** Entry `entry` of 114 plays at `seconds`, with the controls up; the native work is done. */
+async function listening(context: PlatformContext, entry: number, seconds = 42) {
+  await context.player.setAudioSource(source(), { initialIndex: entry });
+  const playlist = context.latest();
+  report(playlist, { currentIndex: entry });
+  await context.player.play();
+  context.system.runMainQueue();
+  report(playlist, { currentIndex: entry, playing: true, currentTime: seconds });
+  playlist.commands.length = 0;
+  return playlist;
+}
+
+/**
+ * The attempt under way loads where the player asks and plays: the seek lands, the native
+ * side reports, and its work (bindings, main-queue dispatches) runs.
+ */
+async function attemptPlays(context: PlatformContext, entry: number) {
+  const attempt = context.latest();
+  report(attempt, { currentIndex: entry });
+  attempt.finishSeeks();
+  await settle();
+  context.system.runMainQueue();
+  report(attempt, { currentIndex: entry, playing: true, currentTime: 42.2 });
+  context.system.runMainQueue();
+  return attempt;
+}
+
+/** The stream in use fails as the platform shows it; iOS shows nothing, so time passes. */
+function streamFails(context: PlatformContext) {
+  context.latest().fail();
+  if (context.system.platform === 'ios') context.system.advance(15_000);
+}
+
+describe.each(['android', 'ios'] as const)('on %s, as its native library behaves', (platform) => {
+  it('keeps the lock screen and notification through a retry made while locked', async () => {
+    const context = onPlatform(platform);
+    await listening(context, 3);
+    expect(context.shownTitle()).toBe('Surah 4');
+
+    context.system.background = platform === 'android';
+    streamFails(context);
+    context.system.runMainQueue();
+    await attemptPlays(context, 3);
+
+    expect(context.player.playing).toBe(true);
+    expect(context.shownTitle()).toBe('Surah 4');
+    expect(context.system.shownControls()?.holder).toBe(context.latest());
+  });
+
+  it('spends its retries while locked, driven by the native side, then waits playable', async () => {
+    const context = onPlatform(platform);
+    const first = await listening(context, 3);
+    context.system.background = true;
+    const attempts = () => new Set(context.playlists.flatMap((playlist) => playlist.commands));
+
+    first.fail();
+    for (let attempt = 0; attempt < 3 && platform === 'android'; attempt += 1) {
+      context.latest().fail();
+    }
+    // No JavaScript timer runs while locked; only native reports could drive a retry.
+    context.system.advance(60_000);
+    context.system.runMainQueue();
+    if (platform === 'ios') {
+      // iOS reports no failure: the app sees it when it runs again, and retries at once.
+      expect(attempts().has('skipTo 3')).toBe(false);
+      context.system.background = false;
+      context.system.advance(200);
+      expect(attempts().has('skipTo 3')).toBe(true);
+      // Each attempt fails unseen again: it does not load, and the next comes after its wait.
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        context.latest().fail();
+        context.system.advance(phonePlaybackTiming.startTimeoutMs + 2_200);
+      }
+    }
+
+    expect(context.lastState()).toEqual(state(false, 'idle'));
+    expect(context.position()).toBe(42_000_000);
+    // The entry loads again, paused at the kept position, in a playlist the controls are on.
+    const rest = context.latest();
+    report(rest, { currentIndex: 3 });
+    rest.finishSeeks();
+    await settle();
+    expect(rest.commands.slice(-2)).toEqual(['skipTo 3', 'seek 42']);
+    expect(context.system.shownControls()?.holder).toBe(rest);
+    context.system.pressPlay();
+    expect(context.player.playing).toBe(true);
+  });
+
+  it.each([
+    // Android reports a connection that never answers only after its own timeouts.
+    ['a stream that never answers', () => undefined],
+    ['a stream refused at once', (playlist: FakeAudioPlaylist) => playlist.fail()],
+  ])('tries %s again within 3 s of the play command', async (_, cannotStart) => {
+    const context = onPlatform(platform);
+    await listening(context, 3);
+    await context.player.seek(0, 9);
+    const before = context.playlists.map((playlist) => playlist.commands.length);
+    cannotStart(context.latest());
+
+    context.system.advance(3_000);
+
+    const moves = context.playlists.flatMap((playlist, at) =>
+      playlist.commands.slice(before[at] ?? 0).filter((command) => command === 'skipTo 9'),
+    );
+    expect(moves.length).toBeGreaterThan(0);
+    expect(context.player.playing).toBe(true);
+  });
+
+  it("plays again from the system's Play after the last surah ended", async () => {
+    const context = onPlatform(platform);
+    const playlist = await listening(context, 113);
+
+    playlist.finish();
+    expect(context.lastState()).toEqual(state(false, 'completed'));
+    report(playlist, { currentIndex: 113 });
+    expect(context.lastState()).toEqual(state(false, 'completed'));
+    expect(context.position()).toBe(300_000_000);
+
+    context.system.pressPlay();
+    expect(context.player.playing).toBe(true);
+    expect(context.position()).toBe(0);
+    expect(context.shownTitle()).toBe('Surah 114');
+  });
+
+  it('hands a downloaded address to the native queue without touching the playing entry', async () => {
+    const context = onPlatform(platform);
+    const playlist = await listening(context, 3);
+    const file = (entry: number) => `file:///data/surahs/${entry}.mp3`;
+
+    // The next entry, and the one that plays.
+    context.player.setEntryUri(4, file(4));
+    context.player.setEntryUri(3, file(3));
+    expect(playlist.commands).toEqual(platform === 'android' ? ['remove 4', 'insert 4'] : []);
+
+    await context.player.seek(0, 7);
+    expect(playlist.commands).toEqual(
+      platform === 'android'
+        ? ['remove 4', 'insert 4', 'skipTo 7', 'remove 3', 'insert 3', 'play']
+        : ['pause', 'remove 4', 'insert 4', 'remove 3', 'insert 3', 'skipTo 7', 'play'],
+    );
+    expect(playlist.sources.slice(3, 5)).toEqual([{ uri: file(3) }, { uri: file(4) }]);
+    expect(playlist.audibleRestarts).toEqual([]);
+    expect(context.playlists).toHaveLength(1);
+    expect(context.shownTitle()).toBe('Surah 8');
   });
 });

@@ -20,12 +20,37 @@ import {
   lockScreenMetadata,
   lockScreenOptions,
 } from './lock_screen_metadata';
-import type { CreatePlaylist, PlaylistPort, PlaylistStatus } from './playlist_port';
+import type {
+  CreatePlaylist,
+  PlaylistPlatform,
+  PlaylistPort,
+  PlaylistStatus,
+} from './playlist_port';
 
-export type PlaylistTiming = RecoveryTiming;
+export interface PlaylistTiming extends RecoveryTiming {
+  /**
+   * How long an entry asked to play may take to load before it counts as failed: iOS reports
+   * no failed stream, so a stream that cannot start is known only by not starting.
+   */
+  readonly startTimeoutMs: number;
+}
+
+export const defaultPlaylistTiming: PlaylistTiming = {
+  ...defaultRecoveryTiming,
+  startTimeoutMs: 2_500,
+};
+
+interface Attached {
+  readonly playlist: PlaylistPort;
+  readonly subscriptions: readonly { remove(): void }[];
+}
 
 export interface PlaylistPlayerOptions {
   readonly createPlaylist: CreatePlaylist;
+  /** The native side: Android's playlist cannot load again after an error, iOS's can. */
+  readonly platform?: PlaylistPlatform;
+  /** Whether the app is in the background, where its timers may not run. */
+  readonly inBackground?: () => boolean;
   /** The seek steps the lock screen offers, read when its controls are set up. */
   readonly lockScreenSteps: () => LockScreenSteps;
   /** Artwork for entries whose own cannot be opened natively, once it is at hand. */
@@ -45,24 +70,36 @@ const DEFAULT_STATUS_INTERVAL_MS = 200;
  *
  * Native events arrive late: every status names the entry it describes, and a status of an
  * entry other than the one this player moved to is dropped, so an old entry's time is never
- * taken for the new one's. A failed or stalled stream gets a new native playlist, moved to the
- * entry and seeked to where it was before it plays, a bounded number of times; then the player
- * pauses and keeps that position.
+ * taken for the new one's. A failed, stalled or never starting stream is loaded again, moved to
+ * the entry and seeked to where it was before it plays, a bounded number of times; then the
+ * player pauses and keeps that position, in a native playlist the system's Play can start.
+ *
+ * The controls on the lock screen and in the notification are one set that every native
+ * playlist shares, and destroying the one that holds them clears them, whichever holds them
+ * by then. So the holder is never destroyed while it may still hold them: iOS loads a failed
+ * entry again in the same playlist (a move makes its items anew); Android's playlist cannot
+ * load again after an error, so a new one takes the controls, and the old one goes only once
+ * the new one plays (its binding to the playback service has long been done by then).
  */
 export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   private readonly recovery: StreamRecovery;
   private readonly now: () => number;
+  private readonly timing: PlaylistTiming;
+  private readonly platform: PlaylistPlatform;
   private playlist: PlaylistPort | null = null;
   private subscriptions: { remove(): void }[] = [];
+  /** Native playlists that gave the controls on and may hold them until the current one plays. */
+  private retired: Attached[] = [];
   /** The entry the native playlist is at, as far as this player knows. */
   private nativeIndex = 0;
   /** The entry this player skipped to, until a native event of that entry arrives. */
   private awaiting: number | null = null;
   /** Whether the native side has loaded the current entry since it moved there. */
   private loaded = false;
-  /** The native playlist finished its last entry, or failed: it must move or be made again. */
-  private finished = false;
+  /** The native playlist failed: it must load the entry again. */
   private broken = false;
+  /** Retries spent: the entry waits, paused and idle, for a play. */
+  private resting = false;
   /** Stopped: the native playlist is paused and must be moved to the entry before it plays. */
   private detached = false;
   /** Whether this player (or the system's controls) told the native side to play. */
@@ -83,7 +120,9 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   constructor(private readonly options: PlaylistPlayerOptions) {
     super();
     this.now = options.now ?? Date.now;
-    this.recovery = new StreamRecovery({ ...defaultRecoveryTiming, ...options.timing }, this.now);
+    this.platform = options.platform ?? 'android';
+    this.timing = { ...defaultPlaylistTiming, ...options.timing };
+    this.recovery = new StreamRecovery(this.timing, this.now);
   }
 
   async setAudioSource(
@@ -113,6 +152,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     if (this.disposed || index === null) return;
     this.wantPlaying = true;
     this.recovery.restartClock();
+    this.wake();
     // During a wait before a retry, the retry starts playback.
     if (!this.recovery.waiting) {
       if (this.processing === 'completed') this.load(index, 0);
@@ -137,6 +177,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     this.pauseNative();
     this.pendingSeconds = null;
     this.detached = true;
+    this.resting = false;
     this.processing = 'idle';
     this.changed();
     this.releaseLockScreen();
@@ -144,10 +185,11 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
 
   protected seekInEntry(target: number, seconds: number): void {
     if (this.duration !== null) seconds = Math.min(seconds, this.duration / 1_000_000);
+    this.wake();
     if (this.recovery.waiting) {
       this.recovery.mark = toMicros(seconds);
       this.lastPosition = this.recovery.mark;
-    } else if (this.needsLoad() || this.finished) {
+    } else if (this.needsLoad()) {
       this.load(target, seconds);
     } else {
       this.pendingSeconds = seconds;
@@ -174,7 +216,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   setEntryUri(index: number, uri: string): void {
     if (!this.changeEntryUri(index, uri)) return;
     this.dirty.add(index);
-    if (index === this.nativeIndex + 1) this.refreshQueuedEntries();
+    if (this.platform === 'android') this.applyChangedEntries();
   }
 
   async dispose(): Promise<void> {
@@ -194,23 +236,30 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
 
   /** Makes `entry` current natively, at `seconds`; plays it from there if playback is wanted. */
   private load(entry: number, seconds: number): void {
-    const move = this.nativeIndex !== entry || this.finished;
+    this.resting = false;
     let playlist = this.playlist;
-    if (playlist === null || this.broken || (move && this.dirty.size > 0))
+    if (playlist === null || (this.broken && this.platform === 'android')) {
       playlist = this.rebuild();
+    }
     this.detached = false;
-    if (this.nativeIndex !== entry || this.finished) {
-      // A running playlist goes on playing the entry it moves to: hold it until the seek.
-      if (this.nativeRunning && seconds > 0) this.pauseNative();
-      playlist.skipTo(entry);
+    // iOS makes a failed entry's items anew when it moves there, even to the same entry.
+    if (this.nativeIndex !== entry || this.broken) {
+      // A running playlist goes on playing the entry it moves to: hold it until the seek. On
+      // iOS an edit starts the current entry again, so it is held before the edits too.
+      const edits = this.platform === 'ios' && this.dirty.size > 0;
+      if (this.nativeRunning && (seconds > 0 || edits)) this.pauseNative();
+      this.applyChangedEntries();
+      guarded(() => playlist.skipTo(entry));
       // Asked again below: iOS resumes after the move only a player that was not buffering.
       this.nativeRunning = false;
       this.nativeIndex = entry;
       this.awaiting = entry;
       this.loaded = false;
-      this.finished = false;
+      this.broken = false;
       this.nativePlaying = false;
       this.setNativeSeconds(0);
+      // The entry left behind can take its new address now.
+      this.applyChangedEntries();
     }
     this.pendingSeconds = seconds > 0 || this.loaded ? seconds : null;
     this.seekingTo = null;
@@ -233,11 +282,13 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
 
   /**
    * A new native playlist from the current addresses, at its first entry. The controls pass to
-   * it before the old one goes: taken away first, they would end the Android playback service's
-   * foreground state, which an app in the background may not get back.
+   * it, and the old one, if it had them, stays until the new one plays: destroyed first, it
+   * would take the controls away and end the Android playback service's foreground state,
+   * which an app in the background may not get back.
    */
   private rebuild(): PlaylistPort {
-    const old = { playlist: this.playlist, subscriptions: this.subscriptions };
+    const old = this.playlist;
+    const oldSubscriptions = this.subscriptions;
     const lockScreen = this.lockScreen;
     const playlist = this.options.createPlaylist(this.children.map(({ uri }) => ({ uri })));
     this.playlist = playlist;
@@ -251,7 +302,6 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     this.nativeIndex = 0;
     this.awaiting = null;
     this.loaded = false;
-    this.finished = false;
     this.broken = false;
     this.nativeRunning = false;
     this.nativePlaying = false;
@@ -261,13 +311,31 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     this.dirty.clear();
     this.lockScreen = null;
     if (lockScreen !== null) this.showLockScreen(lockScreen.tag, true);
-    release(old.playlist, old.subscriptions, { keepControls: lockScreen !== null });
+    if (old !== null && lockScreen !== null) {
+      for (const subscription of oldSubscriptions) subscription.remove();
+      // It may come back by itself: it must not play beside the new one.
+      guarded(() => old.pause());
+      this.retired.push({ playlist: old, subscriptions: [] });
+    } else {
+      release(old, oldSubscriptions, { keepControls: false });
+    }
     return playlist;
   }
 
-  /** Lets go of the native playlist and its controls. */
+  /** The new playlist plays: the ones it took the controls from can go. */
+  private releaseRetired(): void {
+    const retired = this.retired;
+    this.retired = [];
+    for (const { playlist, subscriptions } of retired) {
+      release(playlist, subscriptions, { keepControls: true });
+    }
+  }
+
+  /** Lets go of the native playlists and their controls. */
   private teardown(): void {
     release(this.playlist, this.subscriptions, { keepControls: false });
+    this.releaseRetired();
+    this.resting = false;
     this.subscriptions = [];
     this.playlist = null;
     this.pendingSeconds = null;
@@ -276,21 +344,35 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   }
 
   /**
-   * Gives the native queue the new addresses of the entries after the current one. Adding
-   * after the last entry and removing a later one are the only edits that leave the playing
-   * entry alone on both platforms (an insert rebuilds the iOS queue from the current entry),
-   * so the tail from the first changed entry on is removed and added again.
+   * Gives the native queue the new addresses of changed entries, each removed and inserted
+   * again in its place: neither side can replace one. Android leaves the playing entry alone
+   * while others change, so every other one changes at once. An iOS insert, and a removal at
+   * or before the current entry, rebuild its queue from the current entry, which starts that
+   * entry again: there the edits wait for a move or a retry, made just before it. The entry
+   * natively current is never edited on Android; it changes once it is left.
    */
-  private refreshQueuedEntries(): void {
+  private applyChangedEntries(): void {
     const playlist = this.playlist;
-    const next = this.nativeIndex + 1;
-    if (playlist === null || this.broken || this.finished || !this.dirty.has(next)) return;
-    const tail = this.children.slice(next);
-    for (let entry = this.children.length - 1; entry >= next; entry -= 1) playlist.remove(entry);
-    tail.forEach(({ uri }, offset) => {
-      playlist.add({ uri });
-      this.dirty.delete(next + offset);
-    });
+    if (playlist === null || this.dirty.size === 0) return;
+    if (this.platform === 'android' && this.broken) return;
+    for (const entry of [...this.dirty]) {
+      const child = this.children[entry];
+      if (child === undefined || (this.platform === 'android' && entry === this.nativeIndex)) {
+        continue;
+      }
+      this.dirty.delete(entry);
+      guarded(() => {
+        playlist.remove(entry);
+        playlist.insert({ uri: child.uri }, entry);
+      });
+    }
+  }
+
+  /** Back from resting after the retries were spent: the entry is shown as loading or ready. */
+  private wake(): void {
+    if (!this.resting) return;
+    this.resting = false;
+    if (!this.needsLoad()) this.processing = this.loaded ? 'ready' : 'loading';
   }
 
   /** Starts the native side unless a seek must land first. */
@@ -361,7 +443,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     this.recovery.restartClock();
     this.durationStream.add(null);
     this.currentIndexStream.add(index);
-    this.refreshQueuedEntries();
+    if (this.platform === 'android') this.applyChangedEntries();
     this.changed();
   }
 
@@ -373,11 +455,6 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     }
     // Another entry's status: sent before a move reached this player, or during an edit.
     if (status.currentIndex !== this.nativeIndex) return;
-    if (this.finished) {
-      // Only the system's own Play starts a finished playlist again (Android's restarts the entry).
-      if (!status.playing || status.isBuffering) return;
-      this.finished = false;
-    }
     if (status.error) {
       this.onFailure();
       return;
@@ -399,9 +476,11 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
       this.applyPendingSeek();
       this.startWhenSettled();
     }
+    if (this.nativePlaying && this.retired.length > 0) this.releaseRetired();
     this.followSystemControls(wasPlaying, status);
-    // Stopped, failed and waiting to load again keep the state they set.
-    if (!this.recovery.waiting && !this.broken && !this.detached) {
+    // Stopped, failed, ended, resting and waiting to load again keep the state they set.
+    const ended = this.processing === 'completed' && !this.wantPlaying;
+    if (!this.recovery.waiting && !this.broken && !this.detached && !this.resting && !ended) {
       if (!this.loaded) this.processing = 'loading';
       else this.processing = status.isBuffering && this.wantPlaying ? 'buffering' : 'ready';
     }
@@ -416,22 +495,36 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
       this.wantPlaying = true;
       this.nativeRunning = true;
       this.detached = false;
-      // Android's own Play prepares a player that had failed again.
-      this.broken = false;
+      this.resting = false;
+      this.recovery.restartClock();
     } else if (!status.playing && wasPlaying && this.wantPlaying && this.nativeRunning) {
       this.wantPlaying = false;
       this.nativeRunning = false;
     }
   }
 
+  /**
+   * The last entry ended. The native playlist moves back to its start, paused: Android's ended
+   * player and iOS's emptied queue would take no Play from the system's controls (Android's
+   * plays without preparing or seeking), and a play after the end starts the entry from zero.
+   */
   private onEnded(status: PlaylistStatus): void {
     if (Number.isFinite(status.duration) && status.duration > 0) this.readDuration(status.duration);
-    if (this.duration !== null) this.setNativeSeconds(this.duration / 1_000_000);
-    this.finished = true;
     this.nativeRunning = false;
     this.nativePlaying = false;
     this.wantPlaying = false;
     this.processing = 'completed';
+    const playlist = this.playlist;
+    if (playlist !== null) {
+      // Android keeps wanting to play after the end: without the pause it would start again.
+      guarded(() => playlist.pause());
+      guarded(() => playlist.skipTo(this.nativeIndex));
+      this.awaiting = this.nativeIndex;
+      this.loaded = false;
+      this.pendingSeconds = null;
+      this.seekingTo = null;
+      this.setNativeSeconds(0);
+    }
     this.changed();
   }
 
@@ -444,15 +537,18 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     this.nativePlaying = false;
     this.lastPosition = this.readPosition();
     this.broken = true;
-    this.nativeRunning = false;
+    // A stalled stream may come back by itself: it must not play on while it loads again.
+    this.pauseNative();
     if (delay === undefined) {
       this.giveUp();
       return;
     }
     this.recovery.begin(this.lastPosition);
     this.processing = this.wantPlaying ? 'buffering' : 'loading';
-    if (delay <= 0) {
-      // Right away: timers of a backgrounded app may wait until it is in front again.
+    // In the background the wait would last until the app is in front again (Android holds its
+    // timers there), so the retry comes at once: the native player has waited and retried by
+    // itself before it reported the failure.
+    if (delay <= 0 || this.options.inBackground?.() === true) {
       this.reload();
       return;
     }
@@ -467,12 +563,18 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     this.changed();
   }
 
+  /**
+   * Retries spent: paused, idle, at the position kept. The entry is loaded again there all the
+   * same, so that the system's Play, which neither prepares nor seeks, finds something to play.
+   */
   private giveUp(): void {
+    const index = this.queue.index;
     this.recovery.reset();
     this.wantPlaying = false;
     this.pendingSeconds = null;
     this.seekingTo = null;
-    guarded(() => this.playlist?.pause());
+    if (index !== null) this.load(index, this.lastPosition / 1_000_000);
+    this.resting = true;
     this.processing = 'idle';
     this.changed();
   }
@@ -488,12 +590,15 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     this.recovery.progressed(toMicros(seconds));
   }
 
+  /** A stream standing still too long, or one asked to play that has not loaded in time. */
   private checkStall(): void {
     if (!this.wantPlaying || this.recovery.waiting || this.processing === 'completed') return;
-    if (this.recovery.stalled) this.onFailure();
+    const notStarted = !this.loaded && this.recovery.stillFor(this.timing.startTimeoutMs);
+    if (this.recovery.stalled || notStarted) this.onFailure();
   }
 
   protected readPosition(): Micros {
+    if (this.processing === 'completed' && this.duration !== null) return this.duration;
     if (this.pendingSeconds !== null) return toMicros(this.pendingSeconds);
     if (this.seekingTo !== null) return toMicros(this.seekingTo);
     if (this.needsLoad()) return this.lastPosition;
@@ -556,6 +661,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     if (this.lockScreen === null || playlist === null) return;
     this.lockScreen = null;
     guarded(() => playlist.clearLockScreenControls());
+    this.releaseRetired();
   }
 
   /** Position events between the native reports, and the stall watch, while playing. */

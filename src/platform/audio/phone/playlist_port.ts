@@ -13,6 +13,7 @@ export type PlaylistPort = Pick<
   | 'skipTo'
   | 'seekTo'
   | 'add'
+  | 'insert'
   | 'remove'
   | 'volume'
   | 'setActiveForLockScreen'
@@ -30,6 +31,9 @@ export type PlaylistPort = Pick<
 export type PlaylistStatus = AudioPlaylistStatus & {
   readonly error?: { readonly message?: string | null; readonly code?: number } | null;
 };
+
+/** The native side a playlist runs on: the two differ in how they recover and edit. */
+export type PlaylistPlatform = 'android' | 'ios';
 
 /** Makes a native playlist holding `sources`, at its first entry and paused. */
 export type CreatePlaylist = (sources: PlaylistSource[]) => PlaylistPort;

@@ -80,6 +80,11 @@ export class StreamRecovery {
 
   /** Whether playback has stood still for longer than it may. */
   get stalled(): boolean {
-    return this.now() - this.progressAt >= this.timing.stallTimeoutMs;
+    return this.stillFor(this.timing.stallTimeoutMs);
+  }
+
+  /** Whether playback has stood still for `ms` since it was asked for, moved or progressed. */
+  stillFor(ms: number): boolean {
+    return this.now() - this.progressAt >= ms;
   }
 }

@@ -16,6 +16,7 @@ import {
   nativeSource,
   NativeArgumentError,
 } from './native_audio_rules';
+import { type LockScreenHolder, NativeAudioSystem } from './native_audio_system';
 
 type Subscription = ReturnType<PlaylistPort['addListener']>;
 
@@ -24,26 +25,65 @@ export type LockScreenCall =
   | { update: AudioMetadata }
   | 'cleared';
 
+/** How far a native status update reports, when no report says otherwise. */
+const ENTRY_SECONDS = 300;
+const STATUS_INTERVAL_MS = 200;
+
 /**
- * An expo-audio playlist whose events the test sends. It takes arguments only as the native
- * bridges do, records what it was told, and, like a released native object, refuses every
- * call once released.
+ * An expo-audio playlist whose events the test sends, over a small model of the native side it
+ * stands for. It takes arguments only as the native bridges do, records what it was told, and,
+ * like a released native object, refuses every call once released.
+ *
+ * Its behaviour follows the platform of its `NativeAudioSystem`:
+ * - The lock-screen controls are one set shared by every playlist (see `NativeAudioSystem`).
+ * - Status reports repeat only while the entry plays: Android's update loop reports only while
+ *   ExoPlayer `isPlaying` (BaseAudioPlayer.kt), iOS's periodic time observer runs with the
+ *   playhead (AudioPlaylist.swift `registerTimeObserver`). Between them only state changes report.
+ * - Android prepares the player once, when the playlist is made (AudioPlaylist.kt
+ *   `loadInitialPlaylist`): after an error `play()`, `skipTo()` and `seekTo()` load nothing and no
+ *   status follows; after the end of the last entry `play()` does nothing until a seek or a move.
+ * - iOS makes an entry's player items anew at every move (AudioPlaylist.swift `skipTo` →
+ *   `rebuildPlaylist`), which is how a failed entry plays again; at the end of the last entry the
+ *   queue is empty and only a move gives it something to play. Its statuses carry no error: it
+ *   watches an item only for `.readyToPlay`.
+ * - Neither side replaces an entry. Android inserts and removes beside the playing entry without
+ *   touching it (ExoPlayer `addMediaItem`/`removeMediaItem`); iOS rebuilds the queue from the
+ *   current entry at every `insert`, and at a `remove` at or before it, which starts that entry
+ *   again from zero (AudioPlaylist.swift `insert`, `remove`).
  */
-export class FakeAudioPlaylist implements PlaylistPort {
+export class FakeAudioPlaylist implements PlaylistPort, LockScreenHolder {
   readonly sources: PlaylistSource[];
   readonly commands: string[] = [];
   readonly lockScreen: LockScreenCall[] = [];
+  /** Entries the native side started again from zero because of an edit while they played. */
+  readonly audibleRestarts: number[] = [];
   currentIndex = 0;
   destroyed = false;
   released = false;
+  active = false;
+  metadata: AudioMetadata | null = null;
+  /** The native player failed: Android's cannot prepare again. */
+  failed = false;
+  /** The last entry played to its end. */
+  ended = false;
+  private loaded = false;
+  private runs = false;
+  private seconds = 0;
+  private binding: 'unbound' | 'binding' | 'bound' = 'unbound';
   private level = 1;
   private seeks: (() => void)[] = [];
+  private sinceReport = 0;
   private readonly statusListeners = new Set<AudioPlaylistEvents['playlistStatusUpdate']>();
   private readonly trackListeners = new Set<AudioPlaylistEvents['trackChanged']>();
+  private readonly stopClock: () => void;
 
-  constructor(sources: unknown) {
+  constructor(
+    sources: unknown,
+    readonly system = new NativeAudioSystem(),
+  ) {
     if (!Array.isArray(sources)) throw new NativeArgumentError('sources must be a list');
     this.sources = sources.map((source, at) => nativeSource(`source ${at}`, source));
+    this.stopClock = system.onTick((ms) => this.onTick(ms));
   }
 
   get volume(): number {
@@ -55,14 +95,21 @@ export class FakeAudioPlaylist implements PlaylistPort {
     this.level = nativeDouble('volume', value);
   }
 
+  /** Whether the native player is playing now: asked to, loaded, and able to. */
+  get isPlaying(): boolean {
+    return this.runs && this.loaded && !this.failed && !this.ended;
+  }
+
   play(): void {
     this.alive();
     this.commands.push('play');
+    this.runs = this.canPlay();
   }
 
   pause(): void {
     this.alive();
     this.commands.push('pause');
+    this.runs = false;
   }
 
   skipTo(index: number): void {
@@ -70,14 +117,26 @@ export class FakeAudioPlaylist implements PlaylistPort {
     nativeInt('index', index);
     this.commands.push(`skipTo ${index}`);
     // Both sides ignore an index outside the playlist.
-    if (index >= 0 && index < this.sources.length) this.currentIndex = index;
+    if (index < 0 || index >= this.sources.length) return;
+    this.currentIndex = index;
+    this.atEntryStart();
+    this.ended = false;
+    // iOS makes the entry's items anew; Android's failed player stays failed.
+    if (this.system.platform === 'ios') this.failed = false;
   }
 
   seekTo(seconds: number): Promise<void> {
     this.alive();
     nativeDouble('seconds', seconds);
     this.commands.push(`seek ${seconds}`);
-    return new Promise((resolve) => this.seeks.push(resolve));
+    // A seek in Android's ended state readies the player again; iOS has no item left to seek.
+    if (this.system.platform === 'android' && !this.failed) this.ended = false;
+    return new Promise((resolve) =>
+      this.seeks.push(() => {
+        if (!this.ended) this.seconds = seconds;
+        resolve();
+      }),
+    );
   }
 
   add(source: unknown): void {
@@ -86,11 +145,29 @@ export class FakeAudioPlaylist implements PlaylistPort {
     this.commands.push(`add ${this.sources.length - 1}`);
   }
 
+  insert(source: unknown, index: number): void {
+    this.alive();
+    const checked = nativeSource('source', source);
+    nativeInt('index', index);
+    this.commands.push(`insert ${index}`);
+    if (index < 0 || index > this.sources.length) return;
+    this.sources.splice(index, 0, checked);
+    if (index <= this.currentIndex) this.currentIndex += 1;
+    if (this.system.platform === 'ios') this.restartCurrent();
+  }
+
   remove(index: number): void {
     this.alive();
     nativeInt('index', index);
     this.commands.push(`remove ${index}`);
-    if (index >= 0 && index < this.sources.length) this.sources.splice(index, 1);
+    if (index < 0 || index >= this.sources.length) return;
+    this.sources.splice(index, 1);
+    const current = this.currentIndex;
+    if (index < current) this.currentIndex -= 1;
+    else if (index === current) this.currentIndex = Math.min(current, this.sources.length - 1);
+    if (index === current || (index < current && this.system.platform === 'ios')) {
+      this.restartCurrent();
+    }
   }
 
   setActiveForLockScreen(
@@ -103,6 +180,29 @@ export class FakeAudioPlaylist implements PlaylistPort {
     if (metadata != null) nativeMetadata('metadata', metadata);
     if (options != null) nativeLockScreenOptions('options', options);
     this.lockScreen.push({ active, metadata, options });
+    if (!active) {
+      this.clearControls();
+      return;
+    }
+    this.metadata = metadata ?? null;
+    if (this.system.platform === 'ios') {
+      // AudioPlaylist.swift: the flag at once, the controls later on the main queue.
+      this.active = true;
+      this.system.setActivePlayable(this);
+      return;
+    }
+    // LockScreenPlayable.kt: a bound connection hands the options over now; an unbound one
+    // binds, and the service takes the playlist once connected, if it is still active then.
+    this.active = true;
+    if (this.binding === 'bound') this.system.serviceTakes(this);
+    else if (this.binding === 'unbound') {
+      this.binding = 'binding';
+      this.system.later(() => {
+        if (this.released) return;
+        this.binding = 'bound';
+        if (this.active) this.system.serviceTakes(this);
+      });
+    }
   }
 
   updateLockScreenMetadata(metadata: AudioMetadata): void {
@@ -110,22 +210,33 @@ export class FakeAudioPlaylist implements PlaylistPort {
     // Android declares this metadata non-null.
     nativeMetadata('metadata', metadata);
     this.lockScreen.push({ update: metadata });
+    // Both sides ignore it unless the playlist is active.
+    if (this.active) this.metadata = metadata;
   }
 
   clearLockScreenControls(): void {
     this.alive();
     this.lockScreen.push('cleared');
+    this.clearControls();
   }
 
   destroy(): void {
     this.alive();
     this.destroyed = true;
+    // Android: `clearLockScreenControls` (AudioModule.kt); iOS: `setActiveForLockScreen(false)`.
+    this.clearControls();
   }
 
   release(): void {
+    if (this.released) return;
     this.released = true;
+    this.runs = false;
+    this.stopClock();
     this.statusListeners.clear();
     this.trackListeners.clear();
+    // Android `releasePlayer` and iOS `sharedObjectWillRelease` clear the controls too, if held.
+    if (this.system.platform === 'android') this.system.later(() => this.clearControls());
+    else this.clearControls();
   }
 
   addListener<E extends keyof AudioPlaylistEvents>(
@@ -146,7 +257,10 @@ export class FakeAudioPlaylist implements PlaylistPort {
     for (const resolve of seeks) resolve();
   }
 
-  /** Sends a status update; fields not given are those of a paused playlist at its entry. */
+  /**
+   * Sends a status update; fields not given are those of a paused playlist at its entry. What
+   * it says becomes the native state: loaded, playing, its time.
+   */
   send(status: Partial<PlaylistStatus>): void {
     const full: PlaylistStatus = {
       id: 'fake',
@@ -164,7 +278,38 @@ export class FakeAudioPlaylist implements PlaylistPort {
       didJustFinish: false,
       ...status,
     };
-    for (const listener of [...this.statusListeners]) listener(full);
+    if (full.currentIndex === this.currentIndex) {
+      this.loaded = full.isLoaded && !full.error;
+      this.runs = full.playing && !full.isBuffering;
+      this.seconds = full.currentTime;
+    }
+    if (this.system.platform === 'ios') delete (full as { error?: unknown }).error;
+    this.emit(full);
+  }
+
+  /** The stream fails: Android reports the player's error; iOS sends nothing at all. */
+  fail(): void {
+    this.failed = true;
+    this.loaded = false;
+    this.runs = false;
+    if (this.system.platform === 'android') {
+      this.emit(this.status({ error: { message: 'Source error', code: 2001 } }));
+    }
+  }
+
+  /** The last entry plays to its end. */
+  finish(): void {
+    this.ended = true;
+    this.runs = false;
+    this.seconds = ENTRY_SECONDS;
+    this.emit(this.status({ didJustFinish: true, playing: false }));
+  }
+
+  /** The system's Play: Android's notification asks `play()` without preparing or seeking. */
+  requestPlay(): void {
+    if (this.released || !this.canPlay()) return;
+    this.runs = true;
+    this.emit(this.status({ playing: true, isBuffering: !this.loaded }));
   }
 
   /** The native side moved to `index` by itself (end of an entry, the lock screen). */
@@ -179,22 +324,81 @@ export class FakeAudioPlaylist implements PlaylistPort {
     return this.statusListeners.size + this.trackListeners.size > 0;
   }
 
+  private canPlay(): boolean {
+    return !this.failed && !this.ended;
+  }
+
+  private atEntryStart(): void {
+    this.loaded = false;
+    this.seconds = 0;
+  }
+
+  private restartCurrent(): void {
+    if (this.isPlaying) this.audibleRestarts.push(this.currentIndex);
+    this.atEntryStart();
+  }
+
+  private clearControls(): void {
+    if (!this.active) return;
+    this.active = false;
+    if (this.system.platform === 'android') this.system.serviceClears();
+    else this.system.setActivePlayable(null);
+  }
+
+  /** The periodic report, sent only while the entry plays. */
+  private onTick(ms: number): void {
+    if (!this.isPlaying) {
+      this.sinceReport = 0;
+      return;
+    }
+    this.seconds = Math.min(ENTRY_SECONDS, this.seconds + ms / 1000);
+    this.sinceReport += ms;
+    if (this.sinceReport < STATUS_INTERVAL_MS) return;
+    this.sinceReport = 0;
+    this.emit(this.status({ playing: true }));
+  }
+
+  private status(fields: Partial<PlaylistStatus>): PlaylistStatus {
+    return {
+      id: 'fake',
+      currentIndex: this.currentIndex,
+      trackCount: this.sources.length,
+      currentTime: this.seconds,
+      duration: ENTRY_SECONDS,
+      playing: this.isPlaying,
+      isBuffering: false,
+      isLoaded: this.loaded,
+      playbackRate: 1,
+      muted: false,
+      volume: this.level,
+      loop: 'none',
+      didJustFinish: false,
+      ...fields,
+    };
+  }
+
+  private emit(status: PlaylistStatus): void {
+    for (const listener of [...this.statusListeners]) listener(status);
+  }
+
   private alive(): void {
     if (this.released) throw new NativeArgumentError('the native playlist was released');
   }
 }
 
 /** A playlist factory that keeps every playlist it made, newest last. */
-export function recordingPlaylists(): {
+export function recordingPlaylists(system = new NativeAudioSystem()): {
+  system: NativeAudioSystem;
   playlists: FakeAudioPlaylist[];
   createPlaylist: CreatePlaylist;
   latest(): FakeAudioPlaylist;
 } {
   const playlists: FakeAudioPlaylist[] = [];
   return {
+    system,
     playlists,
     createPlaylist: (sources) => {
-      const playlist = new FakeAudioPlaylist(sources);
+      const playlist = new FakeAudioPlaylist(sources, system);
       playlists.push(playlist);
       return playlist;
     },
