@@ -669,11 +669,41 @@ describe.each(['android', 'ios'] as const)('on %s, as its native library behaves
     expect(context.player.playing).toBe(true);
   });
 
+  it('takes a move to a place in another entry in the order the platform reports it', async () => {
+    const context = onPlatform(platform);
+    const playlist = await listening(context, 3);
+
+    await context.player.seek(60_000_000, 5);
+    playlist.deliverMoves();
+    expect(context.player.currentIndex).toBe(5);
+    expect(context.position()).toBe(60_000_000);
+    expect(playlist.commands).toEqual(['pause', 'skipTo 5']);
+
+    report(playlist, { currentIndex: 5 });
+    playlist.finishSeeks();
+    await settle();
+    expect(playlist.commands).toEqual(['pause', 'skipTo 5', 'seek 60', 'play']);
+    expect(context.shownTitle()).toBe('Surah 6');
+  });
+
+  it('follows the queue to the next entry and completes only after the last', async () => {
+    const context = onPlatform(platform);
+    const playlist = await listening(context, 112);
+
+    playlist.playToEnd();
+    expect(context.player.currentIndex).toBe(113);
+    expect(context.lastState()).toEqual(state(true, 'ready'));
+    expect(playlist.commands).toEqual([]);
+    playlist.playToEnd();
+    expect(context.lastState()).toEqual(state(false, 'completed'));
+    expect(context.player.currentIndex).toBe(113);
+  });
+
   it("plays again from the system's Play after the last surah ended", async () => {
     const context = onPlatform(platform);
     const playlist = await listening(context, 113);
 
-    playlist.finish();
+    playlist.playToEnd();
     expect(context.lastState()).toEqual(state(false, 'completed'));
     report(playlist, { currentIndex: 113 });
     expect(context.lastState()).toEqual(state(false, 'completed'));

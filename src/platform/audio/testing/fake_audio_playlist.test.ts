@@ -1,5 +1,6 @@
 import { FakeAudioPlaylist } from './fake_audio_playlist';
 import { nativeAudioMode, NativeArgumentError } from './native_audio_rules';
+import { NativeAudioSystem } from './native_audio_system';
 
 const source = { uri: 'https://recitations.test/reader/001.mp3' };
 const options = { showSeekForward: true, showSeekBackward: true };
@@ -90,5 +91,63 @@ describe('the audio mode takes only what the native records take', () => {
     expect(() =>
       nativeAudioMode('mode', { shouldPlayInBackground: true, interruptionMode: 'doNotMix' }),
     ).not.toThrow();
+  });
+});
+
+describe('the fake playlist behaves as the native side does', () => {
+  const metadata = { title: 'Surah 1' };
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['android', 'before', null],
+    ['android', 'after', 'Surah 2'],
+    ['ios', 'before', null],
+    ['ios', 'after', 'Surah 2'],
+  ] as const)(
+    '%s: destroying the old holder %s the new one took the controls leaves %p shown',
+    (platform, when, shown) => {
+      const system = new NativeAudioSystem(platform);
+      const old = new FakeAudioPlaylist([source], system);
+      old.setActiveForLockScreen(true, metadata, options);
+      system.runMainQueue();
+      // Locked: Android may not bring its service back into the foreground.
+      system.background = true;
+      const next = new FakeAudioPlaylist([source], system);
+      next.setActiveForLockScreen(true, { title: 'Surah 2' }, options);
+      if (when === 'after') system.runMainQueue();
+      old.destroy();
+      old.release();
+      system.runMainQueue();
+      expect(system.shownControls()?.title ?? null).toBe(shown);
+    },
+  );
+
+  it.each([
+    ['android', false],
+    ['ios', true],
+  ] as const)('%s: a failed playlist plays again after a move: %p', (platform, plays) => {
+    const system = new NativeAudioSystem(platform);
+    const playlist = new FakeAudioPlaylist([source, source], system);
+    const statuses: boolean[] = [];
+    playlist.addListener('playlistStatusUpdate', (status) => statuses.push(status.playing));
+    playlist.fail();
+    playlist.skipTo(1);
+    playlist.requestPlay();
+    expect(statuses.includes(true)).toBe(plays);
+  });
+
+  it('android: reports its position only while it plays, in the background too', () => {
+    const system = new NativeAudioSystem('android');
+    const playlist = new FakeAudioPlaylist([source], system);
+    const times: number[] = [];
+    playlist.addListener('playlistStatusUpdate', (status) => times.push(status.currentTime));
+    system.background = true;
+    playlist.send({ isLoaded: true, isBuffering: true, playing: true });
+    system.advance(1_000);
+    expect(times).toEqual([0]);
+    playlist.send({ isLoaded: true, playing: true });
+    system.advance(400);
+    expect(times).toEqual([0, 0, 0.2, 0.4]);
   });
 });

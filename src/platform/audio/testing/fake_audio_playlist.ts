@@ -70,6 +70,7 @@ export class FakeAudioPlaylist implements PlaylistPort, LockScreenHolder {
   private runs = false;
   private seconds = 0;
   private binding: 'unbound' | 'binding' | 'bound' = 'unbound';
+  private moves: { from: number; to: number }[] = [];
   private level = 1;
   private seeks: (() => void)[] = [];
   private sinceReport = 0;
@@ -118,6 +119,7 @@ export class FakeAudioPlaylist implements PlaylistPort, LockScreenHolder {
     this.commands.push(`skipTo ${index}`);
     // Both sides ignore an index outside the playlist.
     if (index < 0 || index >= this.sources.length) return;
+    this.moves.push({ from: this.currentIndex, to: index });
     this.currentIndex = index;
     this.atEntryStart();
     this.ended = false;
@@ -297,12 +299,44 @@ export class FakeAudioPlaylist implements PlaylistPort, LockScreenHolder {
     }
   }
 
-  /** The last entry plays to its end. */
-  finish(): void {
+  /**
+   * Sends the events of the moves made since the last call, in the platform's order. Android:
+   * the seek's status of the new entry (`onPositionDiscontinuity`), then `trackChanged` and a
+   * status (AudioPlaylist.kt `onMediaItemChanged`). iOS: the queue, emptied first, reports the
+   * old entry, then the new item brings `trackChanged` and a status (AudioPlaylist.swift
+   * `rebuildPlaylist`, `setupPublisher`).
+   */
+  deliverMoves(): void {
+    const moves = this.moves;
+    this.moves = [];
+    for (const { from, to } of moves) {
+      if (this.system.platform === 'android') this.emit(this.status({ currentIndex: to }));
+      else this.emit(this.status({ currentIndex: from }));
+      if (from !== to) this.emitTrackChanged(from, to);
+      this.emit(this.status({ currentIndex: to }));
+    }
+  }
+
+  /**
+   * The entry plays to its end. Before the last one the queue goes on by itself: `trackChanged`
+   * and a status, playing on. At the end of the last one, the only `didJustFinish`: Android's player ends at
+   * that entry (STATE_ENDED); the iOS queue lets its last item go and still names that entry.
+   */
+  playToEnd(): void {
+    this.seconds = ENTRY_SECONDS;
+    const next = this.currentIndex + 1;
+    if (next < this.sources.length) {
+      this.emitTrackChanged(this.currentIndex, next);
+      // Both sides have loaded the next entry ahead, so it plays on without buffering.
+      this.seconds = 0;
+      this.loaded = true;
+      this.emit(this.status({}));
+      return;
+    }
     this.ended = true;
     this.runs = false;
-    this.seconds = ENTRY_SECONDS;
     this.emit(this.status({ didJustFinish: true, playing: false }));
+    if (this.system.platform === 'ios') this.emit(this.status({ currentTime: 0, duration: 0 }));
   }
 
   /** The system's Play: Android's notification asks `play()` without preparing or seeking. */
@@ -314,10 +348,12 @@ export class FakeAudioPlaylist implements PlaylistPort, LockScreenHolder {
 
   /** The native side moved to `index` by itself (end of an entry, the lock screen). */
   changeTrack(index: number): void {
-    const previousIndex = this.currentIndex;
-    this.currentIndex = index;
-    for (const listener of [...this.trackListeners])
-      listener({ previousIndex, currentIndex: index });
+    this.emitTrackChanged(this.currentIndex, index);
+  }
+
+  private emitTrackChanged(previousIndex: number, currentIndex: number): void {
+    this.currentIndex = currentIndex;
+    for (const listener of [...this.trackListeners]) listener({ previousIndex, currentIndex });
   }
 
   get listening(): boolean {
