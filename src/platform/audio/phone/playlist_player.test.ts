@@ -442,7 +442,8 @@ describe('failures', () => {
     retry.finishSeeks();
     await settle();
     expect(retry.commands).toEqual(['seek 42', 'play']);
-    // The old one may hold the controls until the new one plays.
+    // The old one may hold the controls until the new one has played a while.
+    report(retry, { playing: true, currentTime: 42 });
     expect(playlist).toEqual(expect.objectContaining({ destroyed: false, released: false }));
     report(retry, { playing: true, currentTime: 42.2 });
     expect(playlist).toEqual(expect.objectContaining({ destroyed: true, released: true }));
@@ -608,6 +609,11 @@ describe.each(['android', 'ios'] as const)('on %s, as its native library behaves
     expect(context.player.playing).toBe(true);
     expect(context.shownTitle()).toBe('Surah 4');
     expect(context.system.shownControls()?.holder).toBe(context.latest());
+    // Playing on, the retry lets the playlists it replaced go, and keeps the controls.
+    context.system.advance(400);
+    context.system.runMainQueue();
+    expect(context.playlists.filter((playlist) => !playlist.released)).toEqual([context.latest()]);
+    expect(context.shownTitle()).toBe('Surah 4');
   });
 
   it('spends its retries while locked, driven by the native side, then waits playable', async () => {

@@ -79,7 +79,8 @@ const DEFAULT_STATUS_INTERVAL_MS = 200;
  * by then. So the holder is never destroyed while it may still hold them: iOS loads a failed
  * entry again in the same playlist (a move makes its items anew); Android's playlist cannot
  * load again after an error, so a new one takes the controls, and the old one goes only once
- * the new one plays (its binding to the playback service has long been done by then).
+ * the new one has reported playing twice, a native report interval apart: its binding to the
+ * playback service, which starts with the controls and needs no download, is done by then.
  */
 export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   private readonly recovery: StreamRecovery;
@@ -90,6 +91,8 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   private subscriptions: { remove(): void }[] = [];
   /** Native playlists that gave the controls on and may hold them until the current one plays. */
   private retired: Attached[] = [];
+  /** Reports of the current playlist playing since it was made: the second one frees `retired`. */
+  private playingReports = 0;
   /** The entry the native playlist is at, as far as this player knows. */
   private nativeIndex = 0;
   /** The entry this player skipped to, until a native event of that entry arrives. */
@@ -303,6 +306,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     this.awaiting = null;
     this.loaded = false;
     this.broken = false;
+    this.playingReports = 0;
     this.nativeRunning = false;
     this.nativePlaying = false;
     this.setNativeSeconds(0);
@@ -476,7 +480,9 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
       this.applyPendingSeek();
       this.startWhenSettled();
     }
-    if (this.nativePlaying && this.retired.length > 0) this.releaseRetired();
+    if (this.nativePlaying && this.retired.length > 0 && ++this.playingReports >= 2) {
+      this.releaseRetired();
+    }
     this.followSystemControls(wasPlaying, status);
     // Stopped, failed, ended, resting and waiting to load again keep the state they set.
     const ended = this.processing === 'completed' && !this.wantPlaying;
@@ -496,6 +502,8 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
       this.nativeRunning = true;
       this.detached = false;
       this.resting = false;
+      // A media session's Play prepares a failed player again.
+      this.broken = false;
       this.recovery.restartClock();
     } else if (!status.playing && wasPlaying && this.wantPlaying && this.nativeRunning) {
       this.wantPlaying = false;
@@ -518,6 +526,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     if (playlist !== null) {
       // Android keeps wanting to play after the end: without the pause it would start again.
       guarded(() => playlist.pause());
+      this.applyChangedEntries();
       guarded(() => playlist.skipTo(this.nativeIndex));
       this.awaiting = this.nativeIndex;
       this.loaded = false;
