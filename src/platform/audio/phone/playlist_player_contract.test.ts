@@ -19,8 +19,17 @@ async function settle(): Promise<void> {
 
 function playlistPlayerDriver(): PlayerDriver {
   const playlists = recordingPlaylists();
-  const player = new PlaylistPlayer({
-    createPlaylist: playlists.createPlaylist,
+  /**
+   * Native playlists the player wanted to play: every retry. The one made, paused, when the
+   * retries are spent (for the system's Play to find something to play) counts from the play.
+   */
+  const attempts = new Set<FakeAudioPlaylist>();
+  const player: PlaylistPlayer = new PlaylistPlayer({
+    createPlaylist: (sources) => {
+      const native = playlists.createPlaylist(sources);
+      if (player.playing) attempts.add(playlists.latest());
+      return native;
+    },
     lockScreenSteps: () => ({ forwardSeconds: 10, backwardSeconds: 10 }),
     timing: CONTRACT_TIMING,
   });
@@ -81,7 +90,12 @@ function playlistPlayerDriver(): PlayerDriver {
       fail: () => report({ playing: false, isLoaded: false, error: { message: 'Source error' } }),
       // The native side keeps reporting the same time: no progress.
       standStill: () => undefined,
-      attempts: () => playlists.playlists.length,
+      attempts: () => {
+        if (player.playing) attempts.add(playlists.latest());
+        return playlists.playlists.filter(
+          (native) => attempts.has(native) || native.commands.includes('play'),
+        ).length;
+      },
       async reloaded() {
         const native = playlists.latest();
         report({ currentTime: 0, playing: false }, native);
