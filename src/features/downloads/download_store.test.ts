@@ -108,6 +108,23 @@ describe('a download', () => {
     expect(queue.value).toBe('[3]');
   });
 
+  it('cancelled, then tapped again at once, starts anew', async () => {
+    const { store, storage, queue } = await storeWith();
+    store.download(0);
+    await flush();
+    storage.current.send(500, 1000);
+    store.cancel(0);
+    store.download(0);
+    await flush();
+    expect(storage.transfers).toHaveLength(2);
+    expect(store.stateOf(0)).toMatchObject({ kind: 'downloading' });
+    expect(queue.value).toBe('[0]');
+    storage.current.send(1000, 1000);
+    storage.current.end(1000);
+    await flush();
+    expect(store.stateOf(0)).toEqual({ kind: 'downloaded', bytes: 1000 });
+  });
+
   it('cancelled while it waits is taken out of the queue', async () => {
     const { store, storage } = await storeWith();
     store.download(0);
@@ -160,9 +177,30 @@ describe('a download', () => {
       expect(queue.value).toBe('[]');
     },
   );
+
+  it.each(['not-audio', 'no-size', 'too-large'] as const)(
+    'refused as %s is marked and told, and the next file starts',
+    async (kind) => {
+      const { store, storage, queue, notices } = await storeWith({ count: 2 });
+      store.downloadAll();
+      await flush();
+      storage.current.fail(new DownloadFailure(kind));
+      await flush();
+      expect(store.stateOf(0)).toEqual({ kind: 'failed' });
+      expect(notices).toEqual([{ kind: 'failed', index: 0 }]);
+      expect(storage.current.url).toBe(addressOf(1));
+      expect(queue.value).toBe('[1]');
+    },
+  );
 });
 
 describe('download all', () => {
+  it('totals the sizes the server announces for what is not on the device', async () => {
+    const { store, storage } = await storeWith({ kept: [1] });
+    [300, 999, 200, 100].forEach((size, index) => storage.sizes.set(addressOf(index), size));
+    expect(await store.sizeLeft()).toEqual({ bytes: 600, unknown: 1 });
+  });
+
   it('fetches one file at a time, in order, skipping those on the device', async () => {
     const { store, storage } = await storeWith({ kept: [1, 3] });
     store.downloadAll();

@@ -36,6 +36,8 @@ const FAILED: DownloadState = { kind: 'failed' };
 // size is unknown): a row does not redraw for every network chunk.
 const PROGRESS_STEPS = 100;
 const UNKNOWN_SIZE_STEP = 256 * 1024;
+/** The sizes asked of the server at once for the total of "download all". */
+const SIZE_REQUESTS_AT_ONCE = 6;
 
 type Listener = () => void;
 
@@ -101,6 +103,11 @@ export class DownloadStore {
     return this.totalBytes;
   }
 
+  /** How many entries the store keeps. */
+  get count(): number {
+    return this.states.length;
+  }
+
   get countOnDevice(): number {
     return this.downloadedCount;
   }
@@ -116,6 +123,29 @@ export class DownloadStore {
 
   downloadAll(): void {
     this.enqueue(this.states.map((_, index) => index));
+  }
+
+  /**
+   * The bytes the server announces for the surahs not on the device (one `HEAD` each, a few at
+   * a time), and how many of them announced no size.
+   */
+  async sizeLeft(signal?: AbortSignal): Promise<{ bytes: number; unknown: number }> {
+    await this.ready();
+    const left = this.states.flatMap((state, index) =>
+      state.kind === 'downloaded' ? [] : [index],
+    );
+    let bytes = 0;
+    let unknown = 0;
+    const next = async (): Promise<void> => {
+      for (let index = left.shift(); index !== undefined; index = left.shift()) {
+        if (signal?.aborted) return;
+        const size = await this.options.storage.sizeOf(this.options.addressOf(index), signal);
+        if (size === null) unknown++;
+        else bytes += size;
+      }
+    };
+    await Promise.all(Array.from({ length: SIZE_REQUESTS_AT_ONCE }, next));
+    return { bytes, unknown };
   }
 
   /** Stops the download of `index`, or takes it out of the queue; nothing of it is kept. */
@@ -227,6 +257,11 @@ export class DownloadStore {
     this.active = { index, abort };
     const outcome = await this.transfer(index, abort.signal);
     this.active = null;
+    // A cancel took the file out of the queue already; a new tap may have put it back since.
+    if (abort.signal.aborted) {
+      void this.pump();
+      return;
+    }
     if (outcome === 'stop') {
       this.stopQueue(index);
       return;
@@ -253,7 +288,7 @@ export class DownloadStore {
       });
       if (signal.aborted) {
         await incoming.discard();
-        this.set(index, ABSENT);
+        this.cancelled(index);
         return 'next';
       }
       if (incoming.expected === null || incoming.received !== incoming.expected) {
@@ -267,7 +302,7 @@ export class DownloadStore {
       return 'next';
     } catch (error) {
       if (signal.aborted) {
-        this.set(index, ABSENT);
+        this.cancelled(index);
         return 'next';
       }
       const kind = downloadFailureKind(error);
@@ -277,8 +312,17 @@ export class DownloadStore {
       if (kind === 'unavailable') {
         return this.fail(index, { kind: 'unavailable' }, 'stop');
       }
+      // This file is wrong as the server has it: the others may still come.
+      if (kind === 'not-audio' || kind === 'no-size' || kind === 'too-large') {
+        return this.fail(index, { kind: 'failed', index }, 'next');
+      }
       return this.fail(index, { kind: 'failed', index }, 'pause');
     }
+  }
+
+  /** A cancelled transfer leaves its entry absent, unless a new tap queued it again. */
+  private cancelled(index: number): void {
+    if (this.states[index]?.kind === 'downloading') this.set(index, ABSENT);
   }
 
   private fail<T>(index: number, notice: DownloadNotice, outcome: T): T {

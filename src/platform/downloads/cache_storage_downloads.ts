@@ -1,5 +1,12 @@
 import { DownloadFailure } from './download_failure';
 import type { DownloadStorage, IncomingFile } from './index';
+import {
+  announcedSize,
+  checkAudioType,
+  checkRoom,
+  opensLikeMp3,
+  SIGNATURE_BYTES,
+} from './recitation_file';
 
 /** The cache the service worker answers downloaded recitations from. */
 export const SURAH_CACHE = 'surahs';
@@ -12,15 +19,17 @@ export interface BrowserFacilities {
   readonly persist: () => Promise<unknown>;
   /** Tells the service worker that the downloaded files changed. */
   readonly announce: () => void;
+  /** Bytes the site may still store, or null when the browser does not tell. */
+  readonly freeSpace: () => Promise<number | null>;
 }
 
-/** The size a response announces for its body as it is read, or null when it cannot tell. */
-export function announcedSize(headers: Headers): number | null {
-  const encoding = headers.get('content-encoding');
-  if (encoding && encoding !== 'identity') return null;
-  const text = headers.get('content-length');
-  if (text === null || !/^\d+$/.test(text.trim())) return null;
-  return Number(text);
+function isAudio(headers: Headers): boolean {
+  try {
+    checkAudioType(headers);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function isQuotaError(error: unknown): boolean {
@@ -31,8 +40,8 @@ function isQuotaError(error: unknown): boolean {
 
 /**
  * Recitations in Cache Storage under their https address, as whole files only: the body is
- * counted on its way into the cache, and a body that ends short of its announced size makes
- * the write fail, so nothing of it is kept.
+ * counted and its first bytes checked on its way into the cache, and a body that ends short
+ * of its announced size, or is no MP3, makes the write fail, so nothing of it is kept.
  */
 export function createCacheStorageDownloads(browser: BrowserFacilities): DownloadStorage {
   const open = () => browser.caches.open(SURAH_CACHE);
@@ -55,14 +64,29 @@ export function createCacheStorageDownloads(browser: BrowserFacilities): Downloa
     }
   }
 
+  async function sizeOf(url: string, signal?: AbortSignal): Promise<number | null> {
+    try {
+      const answer = await browser.fetch(url, {
+        method: 'HEAD',
+        signal,
+        cache: 'no-store',
+        credentials: 'omit',
+      });
+      return answer.ok ? announcedSize(answer.headers) : null;
+    } catch {
+      return null;
+    }
+  }
+
   return {
     async list(urls) {
       const wanted = new Set(urls);
       const cache = await open();
       const kept = new Map<string, number>();
       for (const key of await cache.keys()) {
-        if (!wanted.has(key.url)) continue;
-        const size = announcedSize((await cache.match(key))?.headers ?? new Headers());
+        // Another host's or folder's files are never played by this build.
+        const headers = wanted.has(key.url) ? (await cache.match(key))?.headers : undefined;
+        const size = headers && isAudio(headers) ? announcedSize(headers) : null;
         if (size !== null && size > 0) kept.set(key.url, size);
         else await cache.delete(key);
       }
@@ -71,16 +95,43 @@ export function createCacheStorageDownloads(browser: BrowserFacilities): Downloa
 
     async fetch(url, { signal, onProgress }): Promise<IncomingFile> {
       const response = await request(url, signal);
-      if (!response.ok || !response.body) {
+      const { body } = response;
+      if (!response.ok || !body) {
         throw new DownloadFailure('http', `status ${response.status}`);
       }
-      const expected = announcedSize(response.headers);
+      let expected: number;
+      try {
+        checkAudioType(response.headers);
+        const size = announcedSize(response.headers) ?? (await sizeOf(url, signal));
+        expected = checkRoom(size, await browser.freeSpace().catch(() => null));
+      } catch (error) {
+        void body.cancel().catch(() => undefined);
+        throw error;
+      }
       let received = 0;
       let ended = false;
-      const reader = response.body.getReader();
+      let refused: DownloadFailure | null = null;
+      const signature = new Uint8Array(SIGNATURE_BYTES);
+      let signatureLength = 0;
+      let checked = false;
+      const reader = body.getReader();
       const counted = new ReadableStream<Uint8Array>({
         async pull(controller) {
           const { done, value } = await reader.read();
+          if (!done && signatureLength < SIGNATURE_BYTES) {
+            const part = value.subarray(0, SIGNATURE_BYTES - signatureLength);
+            signature.set(part, signatureLength);
+            signatureLength += part.byteLength;
+          }
+          if (!checked && (done || signatureLength === SIGNATURE_BYTES)) {
+            checked = true;
+            if (!opensLikeMp3(signature.subarray(0, signatureLength))) {
+              refused = new DownloadFailure('not-audio', `${url} is no MP3`);
+              void reader.cancel(refused).catch(() => undefined);
+              controller.error(refused);
+              return;
+            }
+          }
           if (done) {
             ended = true;
             if (received === expected) controller.close();
@@ -100,19 +151,27 @@ export function createCacheStorageDownloads(browser: BrowserFacilities): Downloa
           new Response(counted, {
             headers: {
               'Content-Type': response.headers.get('content-type') ?? 'audio/mpeg',
-              'Content-Length': String(expected ?? received),
+              'Content-Length': String(expected),
             },
           }),
         );
       } catch (error) {
+        if (refused) throw refused;
         if (isQuotaError(error)) throw new DownloadFailure('no-space', String(error));
         if (signal.aborted) throw error;
         // The whole body came, of another size than announced: the store drops it.
-        if (ended) return pending(url, received, expected);
-        throw new DownloadFailure('network', String(error));
+        if (ended && received !== expected) return pending(url, received, expected);
+        throw new DownloadFailure(ended ? 'storage' : 'network', String(error));
+      }
+      // Only a file the cache now holds whole counts as downloaded.
+      const stored = await cache.match(url).catch(() => undefined);
+      if (!stored || announcedSize(stored.headers) !== received) {
+        throw new DownloadFailure('storage', `the cache holds no whole copy of ${url}`);
       }
       return pending(url, received, expected);
     },
+
+    sizeOf,
 
     async remove(url) {
       await (await open()).delete(url);

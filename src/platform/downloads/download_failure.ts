@@ -1,8 +1,19 @@
 /**
- * Why a download stopped: `no-space` (disk full or storage quota refused), `unavailable`
- * (the server does not let this app read its files), `http` (an error status), `network`.
+ * Why a download stopped: `no-space` (disk full, storage quota refused, or too little room
+ * left), `unavailable` (the server does not let this app read its files), `http` (an error
+ * status), `network`, `not-audio` (an answer that is no MP3), `no-size` (a file whose size
+ * was never announced), `too-large` (larger than any surah), `storage` (the device refused
+ * to keep the whole file).
  */
-export type DownloadFailureKind = 'no-space' | 'unavailable' | 'http' | 'network';
+export type DownloadFailureKind =
+  | 'no-space'
+  | 'unavailable'
+  | 'http'
+  | 'network'
+  | 'not-audio'
+  | 'no-size'
+  | 'too-large'
+  | 'storage';
 
 /** A download that stopped for a known reason. */
 export class DownloadFailure extends Error {

@@ -2,30 +2,65 @@ import { Directory, File, type DownloadOptions } from 'expo-file-system';
 
 import { DownloadFailure } from './download_failure';
 import type { DownloadStorage, IncomingFile } from './index';
+import {
+  announcedSize,
+  checkAudioType,
+  checkRoom,
+  opensLikeMp3,
+  SIGNATURE_BYTES,
+} from './recitation_file';
 
 export interface FileSystemFacilities {
   /** The folder the recitations are kept in, inside the app's document storage. */
   readonly directory: Directory;
   readonly download: (url: string, to: File, options: DownloadOptions) => Promise<File>;
+  /** A `HEAD` request: the download call itself hands back none of the answer's headers. */
+  readonly head: (url: string, signal?: AbortSignal) => Promise<Response>;
   /** Free bytes on the device. */
   readonly availableSpace: () => number;
+  /** Keeps `directory` (and all it holds) out of the device's backups. */
+  readonly excludeFromBackup: (directory: Directory) => void;
 }
 
 const PART = '.part';
+const SEGMENT = /^[\w.~-]+$/;
 
-function fileName(url: string): string {
-  const name = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
-  if (!/^[\w.-]+$/.test(name) || name.endsWith(PART)) {
+/** The file name and the folders (host, then path) that key the kept file of `url`. */
+function placeOf(url: string): { folders: string[]; name: string } {
+  const { host, pathname } = new URL(url);
+  const segments = pathname.split('/').filter(Boolean).map(decodeURIComponent);
+  const name = segments.pop() ?? '';
+  // A port's colon becomes an underscore, which no host name holds.
+  const folders = [host.replace(':', '_'), ...segments];
+  const plain = (part: string) => SEGMENT.test(part) && part !== '.' && part !== '..';
+  if (!plain(name) || name.endsWith(PART) || !folders.every(plain)) {
     throw new DownloadFailure('http', `no file name in ${url}`);
   }
-  return name;
+  return { folders, name };
 }
 
-function deleteQuietly(file: File): void {
+function deleteQuietly(entry: File | Directory): void {
   try {
-    if (file.exists) file.delete();
+    if (entry.exists) entry.delete();
   } catch {
     // Already gone.
+  }
+}
+
+function readSignature(file: File): Uint8Array {
+  const handle = file.open();
+  try {
+    return handle.readBytesSync(SIGNATURE_BYTES);
+  } finally {
+    handle.close();
+  }
+}
+
+function isRecitation(file: File): boolean {
+  try {
+    return file.size > 0 && opensLikeMp3(readSignature(file));
+  } catch {
+    return false;
   }
 }
 
@@ -34,21 +69,63 @@ const OUT_OF_SPACE = /ENOSPC|no space left|not enough space|out of space|disk (i
 
 /**
  * Recitations as files in the app's document storage, which the system keeps across restarts
- * and updates. A transfer writes `<name>.part`, which becomes `<name>` only once it is whole.
+ * and updates, under `<host>/<folder…>/<name>`: a build for another server or reciter never
+ * plays them. A transfer writes `<name>.part`, which becomes `<name>` only once it is whole.
  */
 export function createFileSystemDownloads(fs: FileSystemFacilities): DownloadStorage {
   const { directory } = fs;
-  const kept = (url: string) => new File(directory, fileName(url));
-  const ensureDirectory = () => {
-    if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
+  const folderOf = (url: string) => new Directory(directory, ...placeOf(url).folders);
+  const kept = (url: string) => new File(folderOf(url), placeOf(url).name);
+  const ensureFolder = (folder: Directory) => {
+    if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
   };
+  let excluded = false;
+  // Marked once per run, and again whenever the folder is made anew after a removal.
+  const ensureRoot = () => {
+    if (excluded && directory.exists) return;
+    ensureFolder(directory);
+    try {
+      fs.excludeFromBackup(directory);
+    } catch {
+      // The files still play; the next start tries the mark again.
+    }
+    excluded = true;
+  };
+
+  /**
+   * Files of an earlier version lie at the top, keyed by their name only: they are taken as
+   * this build's (when they are MP3s); any other host's or folder's files are cleared.
+   */
+  function tidy(urls: readonly string[]): void {
+    const first = urls[0];
+    if (first === undefined) return;
+    const wanted = folderOf(first);
+    const names = new Set(urls.map((url) => placeOf(url).name));
+    const path = placeOf(first).folders;
+    for (const entry of directory.list()) {
+      if (entry instanceof File) {
+        const target = new File(wanted, entry.name);
+        if (names.has(entry.name) && !target.exists && isRecitation(entry)) {
+          ensureFolder(wanted);
+          entry.move(target);
+        } else deleteQuietly(entry);
+      }
+    }
+    let level = directory;
+    for (const folder of path) {
+      for (const entry of level.list()) if (entry.name !== folder) deleteQuietly(entry);
+      level = new Directory(level, folder);
+      if (!level.exists) return;
+    }
+    for (const entry of level.list()) {
+      if (entry instanceof Directory || entry.name.endsWith(PART)) deleteQuietly(entry);
+    }
+  }
 
   return {
     async list(urls) {
-      ensureDirectory();
-      for (const entry of directory.list()) {
-        if (entry instanceof File && entry.name.endsWith(PART)) deleteQuietly(entry);
-      }
+      ensureRoot();
+      tidy(urls);
       const sizes = new Map<string, number>();
       for (const url of urls) {
         const file = kept(url);
@@ -58,19 +135,27 @@ export function createFileSystemDownloads(fs: FileSystemFacilities): DownloadSto
     },
 
     async fetch(url, { signal, onProgress }): Promise<IncomingFile> {
-      ensureDirectory();
-      const part = new File(directory, fileName(url) + PART);
+      const folder = folderOf(url);
+      const name = placeOf(url).name;
+      const head = await fs.head(url, signal).catch((error: unknown) => {
+        if (signal.aborted) throw error;
+        throw new DownloadFailure('network', String(error));
+      });
+      if (!head.ok) throw new DownloadFailure('http', `status ${head.status}`);
+      checkAudioType(head.headers);
+      // Only the server's own announcement is the size: the library's last progress report
+      // carries the size written, whatever was announced.
+      const expected = checkRoom(announcedSize(head.headers), fs.availableSpace());
+      ensureRoot();
+      ensureFolder(folder);
+      const part = new File(folder, name + PART);
       deleteQuietly(part);
-      // The size the server announced, from the first report: the library's own last report
-      // gives the size of whatever was written.
-      let expected: number | null = null;
       let received = 0;
       try {
         await fs.download(url, part, {
           idempotent: true,
           signal,
-          onProgress: ({ bytesWritten, totalBytes }) => {
-            if (expected === null && totalBytes >= 0) expected = totalBytes;
+          onProgress: ({ bytesWritten }) => {
             received = bytesWritten;
             onProgress(bytesWritten, expected);
           },
@@ -79,18 +164,30 @@ export function createFileSystemDownloads(fs: FileSystemFacilities): DownloadSto
         deleteQuietly(part);
         if (signal.aborted) throw error;
         const message = error instanceof Error ? error.message : String(error);
-        const needed = expected === null ? 0 : expected - received;
-        if (OUT_OF_SPACE.test(message) || (needed > 0 && fs.availableSpace() < needed)) {
+        if (OUT_OF_SPACE.test(message) || fs.availableSpace() < expected - received) {
           throw new DownloadFailure('no-space', message);
         }
         throw new DownloadFailure(/status/i.test(message) ? 'http' : 'network', message);
       }
+      if (part.exists && !isRecitation(part)) {
+        deleteQuietly(part);
+        throw new DownloadFailure('not-audio', `${url} is no MP3`);
+      }
       return {
         received: part.exists ? part.size : 0,
         expected,
-        keep: async () => part.move(kept(url), { overwrite: true }),
+        keep: async () => part.move(new File(folder, name), { overwrite: true }),
         discard: async () => deleteQuietly(part),
       };
+    },
+
+    async sizeOf(url, signal) {
+      try {
+        const head = await fs.head(url, signal);
+        return head.ok ? announcedSize(head.headers) : null;
+      } catch {
+        return null;
+      }
     },
 
     async remove(url) {
@@ -99,6 +196,7 @@ export function createFileSystemDownloads(fs: FileSystemFacilities): DownloadSto
 
     async removeAll() {
       if (directory.exists) directory.delete();
+      excluded = false;
     },
 
     localUri: (url) => kept(url).uri,

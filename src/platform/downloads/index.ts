@@ -21,10 +21,19 @@ export interface TransferOptions {
  * none of its bytes behind.
  */
 export interface DownloadStorage {
-  /** The sizes of those of `urls` kept whole on the device; clears leftovers of cut transfers. */
+  /**
+   * The sizes of those of `urls` kept whole on the device; clears leftovers of cut transfers
+   * and the files kept for any other address (another host or folder).
+   */
   list(urls: readonly string[]): Promise<Map<string, number>>;
-  /** Fetches `url`; resolves when its body has ended, with the bytes not yet kept. */
+  /**
+   * Fetches `url`; resolves when its body has ended, with the bytes not yet kept. Refuses, before
+   * its body, a file of no announced size, one larger than any surah or one that would leave too
+   * little room free, and any answer that is not an MP3.
+   */
   fetch(url: string, options: TransferOptions): Promise<IncomingFile>;
+  /** The size the server announces for `url` (one `HEAD`), or null when it gives none. */
+  sizeOf(url: string, signal?: AbortSignal): Promise<number | null>;
   /** Deletes the kept file of `url`, if any. */
   remove(url: string): Promise<void>;
   /** Deletes every kept file. */

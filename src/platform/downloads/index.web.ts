@@ -8,6 +8,7 @@ const withoutCacheStorage: DownloadStorage = {
   fetch: async () => {
     throw new DownloadFailure('unavailable', 'this page has no Cache Storage');
   },
+  sizeOf: async () => null,
   remove: async () => undefined,
   removeAll: async () => undefined,
   localUri: () => null,
@@ -24,5 +25,9 @@ export const downloadStorage = (
         persist: () => navigator.storage?.persist?.() ?? Promise.resolve(false),
         announce: () =>
           navigator.serviceWorker?.controller?.postMessage({ type: 'downloads-changed' }),
+        freeSpace: async () => {
+          const estimate = await navigator.storage?.estimate?.();
+          return estimate?.quota === undefined ? null : estimate.quota - (estimate.usage ?? 0);
+        },
       })
 ) satisfies DownloadStorage;

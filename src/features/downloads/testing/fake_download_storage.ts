@@ -52,6 +52,8 @@ export class FakeTransfer {
 export class FakeDownloadStorage implements DownloadStorage {
   readonly kept = new Map<string, number>();
   readonly discarded: string[] = [];
+  /** The sizes the server announces, by address. */
+  readonly sizes = new Map<string, number>();
   readonly transfers: FakeTransfer[] = [];
   persisted = 0;
 
@@ -65,6 +67,10 @@ export class FakeDownloadStorage implements DownloadStorage {
     const transfer = new FakeTransfer(url, options, this);
     this.transfers.push(transfer);
     return transfer.promise;
+  }
+
+  async sizeOf(url: string): Promise<number | null> {
+    return this.sizes.get(url) ?? null;
   }
 
   async remove(url: string): Promise<void> {

@@ -5,14 +5,22 @@ import { useLocalized } from '@/core/build_context';
 import { TextButton } from '@/core/text_button';
 import { palette, useTheme } from '@/core/theme';
 
-/** Asks before a removal; the removal runs only on the confirming button. */
+/**
+ * Asks before a removal (or, given another `confirm` label and test id, before a long
+ * download); the action runs only on the confirming button.
+ */
 export function ConfirmRemoveDialog(props: {
   question: string;
   onConfirm: () => void;
   close: () => void;
+  confirm?: { readonly label: string; readonly testID: string };
 }) {
   const labels = useLocalized(ControlLabels);
   const theme = useTheme();
+  const confirm = props.confirm ?? {
+    label: labels.label('confirm_remove'),
+    testID: 'confirm-remove',
+  };
   return (
     <View
       testID="confirm-dialog"
@@ -31,8 +39,8 @@ export function ConfirmRemoveDialog(props: {
           textStyle={styles.actionText}
         />
         <TextButton
-          testID="confirm-remove"
-          text={labels.label('confirm_remove')}
+          testID={confirm.testID}
+          text={confirm.label}
           onPress={() => {
             props.close();
             props.onConfirm();

@@ -12,6 +12,7 @@ import { IconButton } from '@/features/shared/ui/icon_button';
 import { MaterialIcons } from '@/features/shared/ui/material_icons';
 
 import { byteSize } from './byte_size';
+import { ConfirmDownloadAllDialog } from './confirm_download_all_dialog';
 import { ConfirmRemoveDialog } from './confirm_remove_dialog';
 
 function useWholeStore(store: DownloadStore): void {
@@ -39,6 +40,9 @@ export function DownloadsPanel(props: { close: () => void }) {
         close={close}
       />
     ));
+
+  const downloadAll = () =>
+    void showDialog(context, (close) => <ConfirmDownloadAllDialog store={store} close={close} />);
 
   return (
     <View
@@ -72,7 +76,7 @@ export function DownloadsPanel(props: { close: () => void }) {
         leading={
           <MaterialIcons name={busy ? 'close' : 'file-download'} size={24} color={palette.gold} />
         }
-        onPress={() => (busy ? store.cancelAll() : store.downloadAll())}
+        onPress={() => (busy ? store.cancelAll() : downloadAll())}
         style={styles.action}
         textStyle={styles.actionText}
       />

@@ -100,10 +100,44 @@ describe('the Downloads panel', () => {
     expect(byId('surah-download-1')).toBeTruthy();
   });
 
+  it.each([
+    [
+      'every size announced',
+      [5 * 1024 * 1024, 3 * 1024 * 1024],
+      'Download the 2 surahs not on this device yet, 8 MB in all?',
+    ],
+    [
+      'one size unknown',
+      [5 * 1024 * 1024],
+      'Download the 2 surahs not on this device yet, 5 MB at least?',
+    ],
+    [
+      'no size known',
+      [],
+      'Download the 2 surahs not on this device yet? Their size could not be found out.',
+    ],
+  ])(
+    'asks before downloading all, with the size left to download: %s',
+    async (_, sizes, question) => {
+      await launch('en', [0], true);
+      sizes.forEach((size, offset) => storage.sizes.set(addressOf(offset + 1), size));
+      storage.sizes.set(addressOf(0), 1e9);
+      fireEvent.press(screen.getByTestId('downloads-all'));
+      await settle();
+      expect(label('confirm-dialog')).toBe(question);
+      expect(storage.transfers).toHaveLength(0);
+      fireEvent.press(screen.getByTestId('confirm-download'));
+      await settle();
+      expect(storage.transfers.map((transfer) => transfer.url)).toEqual([addressOf(1)]);
+    },
+  );
+
   it('downloads all one after the other, and the same button stops it', async () => {
     await launch('ar', [], true);
     expect(label('downloads-all')).toBe('تنزيل الكل');
     fireEvent.press(screen.getByTestId('downloads-all'));
+    await settle();
+    fireEvent.press(screen.getByTestId('confirm-download'));
     await settle();
     expect(label('downloads-all')).toBe('إيقاف التنزيل');
     expect(byId('surah-download-progress-1')).toBeTruthy();
