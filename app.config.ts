@@ -1,6 +1,22 @@
+import { readFileSync } from 'node:fs';
+
+import { evalModule } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import pkg from './package.json';
+import type * as SettingRules from './src/config/build_setting_rules';
+import type * as Settings from './src/config/settings';
+
+// Read afresh at every read of the config, under the environment of that read.
+function loadSource<T>(file: string): T {
+  const filename = `${__dirname}/${file}`;
+  return evalModule(readFileSync(filename, 'utf8'), filename, { cache: false }) as T;
+}
+
+// Every build reads this config first: the app's own check of its build settings fails it
+// here, with its message, on a recitation host, folder or developer page of the wrong shape.
+const { checkBuildSettings } = loadSource<typeof SettingRules>('src/config/build_setting_rules.ts');
+checkBuildSettings(loadSource<typeof Settings>('src/config/settings.ts').settings);
 
 // The config loader cannot import the app's TypeScript modules, so the build settings that
 // the native project needs are read here from the same variables, with the same defaults, as
@@ -112,5 +128,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Light bar icons from the first frame; no scrim over the dark panel under the buttons.
     ['expo-status-bar', { style: 'light' }],
     ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
+    // Downloaded surahs stay out of the backups (iOS: marked at start by the same module).
+    './modules/backup-exclusion/app.plugin.js',
   ],
 });

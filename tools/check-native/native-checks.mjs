@@ -46,8 +46,9 @@ export function expectedNativeValues(settings, env) {
 
 /**
  * All problems of a generated project.
- * `files`: `androidManifest`, `androidStrings`, `appBuildGradle`, `infoPlist`, `pbxproj` (texts)
- * and `libraryManifests` (`{ library, xml }` for each library manifest that Gradle merges in).
+ * `files`: `androidManifest`, `androidStrings`, `appBuildGradle`, `infoPlist`, `pbxproj` (texts),
+ * `androidXml` (the texts of `res/xml`, by file name without `.xml`) and `libraryManifests`
+ * (`{ library, xml }` for each library manifest that Gradle merges in).
  */
 export async function findNativeProblems(files, expected) {
   const manifest = await parseXml(files.androidManifest, 'AndroidManifest.xml');
@@ -64,6 +65,7 @@ export async function findNativeProblems(files, expected) {
   return [
     ...androidPermissionProblems(manifest, libraries),
     ...androidApplicationProblems(manifest, strings, expected),
+    ...(await androidBackupProblems(manifest, files.androidXml ?? {})),
     ...androidIdentifierProblems(files.appBuildGradle, expected),
     ...iosInfoPlistProblems(infoPlist, files.pbxproj, expected),
     ...iosIdentifierProblems(files.pbxproj, expected),
@@ -156,6 +158,37 @@ function androidApplicationProblems(manifest, strings, expected) {
     problems.push(
       `Android ${adsAppIdKey} is ${quote(adsAppId)}, expected ${quote(expected.adAppIdAndroid)}`,
     );
+  }
+  return problems;
+}
+
+/** The files' folder of the downloads, which the backups must leave out. */
+export const downloadsFolder = 'surahs';
+
+// Android 11 and earlier read android:fullBackupContent, Android 12 and later
+// android:dataExtractionRules (for the cloud backup and for a device-to-device transfer).
+async function androidBackupProblems(manifest, androidXml) {
+  const attributes = manifest?.manifest?.application?.[0]?.$ ?? {};
+  const problems = [];
+  const excludes = (node) =>
+    (node?.exclude ?? []).some(
+      (entry) => entry.$?.domain === 'file' && entry.$?.path === downloadsFolder,
+    );
+  for (const [attribute, root, sections] of [
+    ['android:fullBackupContent', 'full-backup-content', null],
+    ['android:dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
+  ]) {
+    const name = /^@xml\/(.+)$/.exec(attributes[attribute] ?? '')?.[1];
+    const text = name === undefined ? undefined : androidXml[name];
+    if (text === undefined) {
+      problems.push(`Android ${attribute} names no rules file, so downloads go into backups`);
+      continue;
+    }
+    const rules = (await parseXml(text, `${name}.xml`))?.[root];
+    const nodes = sections === null ? [rules] : sections.map((section) => rules?.[section]?.[0]);
+    if (!nodes.every(excludes)) {
+      problems.push(`Android ${name}.xml does not exclude the file folder ${downloadsFolder}`);
+    }
   }
   return problems;
 }

@@ -16,12 +16,20 @@ const expected = {
   adAppIdIos: 'ca-app-pub-1~2',
 };
 
+const backupAttributes =
+  'android:fullBackupContent="@xml/backup" android:dataExtractionRules="@xml/extraction"';
+const excludeSurahs = '<exclude domain="file" path="surahs"/>';
+const backupRules = {
+  backup: `<full-backup-content>${excludeSurahs}</full-backup-content>`,
+  extraction: `<data-extraction-rules><cloud-backup>${excludeSurahs}</cloud-backup><device-transfer>${excludeSurahs}</device-transfer></data-extraction-rules>`,
+};
+
 const permission = (name, extra = '') => `<uses-permission android:name="${name}"${extra}/>`;
 const removed = (name) => permission(name, ' tools:node="remove"');
 
 function manifest({
   permissions = wantedAndroidPermissions.map((name) => permission(name)),
-  application = 'android:label="@string/app_name" android:supportsRtl="true"',
+  application = `android:label="@string/app_name" android:supportsRtl="true" ${backupAttributes}`,
   adAppId = expected.adAppIdAndroid,
   serviceType = 'mediaPlayback',
 } = {}) {
@@ -64,6 +72,7 @@ function files(overrides = {}) {
       'PRODUCT_BUNDLE_IDENTIFIER = org.example.listen.ios;',
       'PRODUCT_BUNDLE_IDENTIFIER = "org.example.listen.ios";',
     ].join('\n'),
+    androidXml: backupRules,
     libraryManifests: [
       {
         library: 'node_modules/ads',
@@ -139,7 +148,11 @@ describe('native project checks', () => {
     ],
     [
       'right-to-left layout is not supported',
-      { androidManifest: manifest({ application: 'android:label="@string/app_name"' }) },
+      {
+        androidManifest: manifest({
+          application: `android:label="@string/app_name" ${backupAttributes}`,
+        }),
+      },
       'android:supportsRtl="true"',
     ],
     [
@@ -251,6 +264,37 @@ describe('native project checks', () => {
       );
       assert.equal(problems.length, 1);
     });
+  });
+
+  it('find downloads that Android would back up', async () => {
+    const check = (overrides) => findNativeProblems(files(overrides), expected);
+    assert.deepEqual(
+      await check({
+        androidManifest: manifest({
+          application: 'android:label="@string/app_name" android:supportsRtl="true"',
+        }),
+      }),
+      [
+        'Android android:fullBackupContent names no rules file, so downloads go into backups',
+        'Android android:dataExtractionRules names no rules file, so downloads go into backups',
+      ],
+    );
+    assert.deepEqual(
+      await check({
+        androidXml: {
+          backup:
+            '<full-backup-content><exclude domain="file" path="other"/></full-backup-content>',
+          extraction: backupRules.extraction.replace(
+            `<device-transfer>${excludeSurahs}`,
+            '<device-transfer>',
+          ),
+        },
+      }),
+      [
+        'Android backup.xml does not exclude the file folder surahs',
+        'Android extraction.xml does not exclude the file folder surahs',
+      ],
+    );
   });
 
   it('list every problem of a project, not only the first', async () => {

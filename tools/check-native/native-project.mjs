@@ -64,8 +64,20 @@ export function readNativeFiles(projectDir, projectRoot) {
     appBuildGradle: read('android', 'app', 'build.gradle'),
     infoPlist: read('ios', target, 'Info.plist'),
     pbxproj: read('ios', xcodeproj, 'project.pbxproj'),
+    androidXml: resourceXml(path.join(projectDir, 'android', 'app', 'src', 'main', 'res', 'xml')),
     libraryManifests: libraryManifests(projectRoot),
   };
+}
+
+// The texts of the XML resources in `dir`, by name without `.xml`.
+function resourceXml(dir) {
+  if (!fs.existsSync(dir)) return {};
+  return Object.fromEntries(
+    fs
+      .readdirSync(dir)
+      .filter((name) => name.endsWith('.xml'))
+      .map((name) => [name.slice(0, -4), fs.readFileSync(path.join(dir, name), 'utf8')]),
+  );
 }
 
 // The main manifests of the installed packages and local modules that have Android code.
