@@ -263,6 +263,19 @@ describe('starting playback', () => {
     expect(player.positionStream.listenerCount).toBe(2);
   });
 
+  it('offline at the second check of a surah change: a toast, and the index is left alone', async () => {
+    const { controller, player, reachability, toasts } = await started({ reachable: null });
+    reachability.answer(true);
+    await flush();
+    expect(player.commands.slice(-1)).toEqual(['play']);
+    reachability.answer(false);
+    await flush();
+    expect(reachability.asked).toHaveLength(2);
+    expect(toasts).toHaveLength(1);
+    player.moveTo(5);
+    expect(controller.surahIndex.value).toBe(0);
+  });
+
   it('ends silently on a failing seek and starts again on the next attempt', async () => {
     const { controller, player, toasts } = await started({ reachable: null });
     player.seekError = new Error('network gone');
@@ -305,6 +318,19 @@ describe('resuming the remembered place', () => {
       'seek 0 in 20',
       'seek 0 in 20',
     ]);
+  });
+
+  it('a tap on the remembered surah after an offline start plays it from 0', async () => {
+    const { controller, player, reachability, toasts } = await started({
+      stored: place,
+      reachable: false,
+    });
+    await flush();
+    expect(toasts).toHaveLength(1);
+    reachability.answerAtOnce = true;
+    controller.surahIndex.value = 9;
+    await controller.parseSong2();
+    expect(player.commands.filter((c) => c.startsWith('seek'))).toEqual(['seek 0 in 9']);
   });
 
   it('the remembered position is used once: a later restart begins at 0', async () => {

@@ -45,6 +45,22 @@ export interface PlaySources {
   followSources(onChange: (index: number, uri: string | null) => void): void;
 }
 
+/**
+ * The one player of each set of services, for the app's lifetime: a controller made anew
+ * (by a failed screen's retry) takes over the player of the one before instead of starting
+ * a second stream beside it. The platform loads one player at a time.
+ */
+const lifetimePlayers = new WeakMap<PlayerServices, AudioPlayerService>();
+
+function lifetimePlayer(services: PlayerServices): AudioPlayerService {
+  let player = lifetimePlayers.get(services);
+  if (!player) {
+    player = services.createPlayer();
+    lifetimePlayers.set(services, player);
+  }
+  return player;
+}
+
 const SURAH_COUNT = 114;
 const MICROS_PER_SECOND = 1_000_000;
 /** How long a restart waits, once the check has answered, for the surah to be ready to play. */
@@ -80,8 +96,12 @@ export class PlayerController extends Controller {
   readonly isAdLoaded = new ObservableValue(false);
   readonly playlist: UriAudioSource[] = [];
   readonly sleepTimer: SleepTimer;
-  /** The remembered place that start-up playback resumes, until it has been used. */
+  /** The remembered place that start-up playback resumes, until a restart has taken it. */
   private resumeAt: Place | null = null;
+  /** How many restarts have begun: only the newest may resume the remembered place. */
+  private restarts = 0;
+  /** Whether the player was taken over from an earlier controller, its playlist already set. */
+  private readonly tookOver: boolean;
 
   // The player's streams are followed once per controller, however often playback restarts.
   private followingPlayback = false;
@@ -92,7 +112,8 @@ export class PlayerController extends Controller {
     private readonly services: PlayerServices,
   ) {
     super();
-    this.audioPlayer = new ObservableValue(services.createPlayer());
+    this.tookOver = lifetimePlayers.has(services);
+    this.audioPlayer = new ObservableValue(lifetimePlayer(services));
     this.sleepTimer = new SleepTimer(this.audioPlayer.value);
   }
 
@@ -114,7 +135,9 @@ export class PlayerController extends Controller {
     void this.parseSong(this.context);
     this.followDownloads();
     keeper.follow(this.player, () => this.startOver());
-    void this.parseSong2();
+    // A player taken over plays on as it was: the panel and the rows follow it from here.
+    if (this.tookOver) this.followPlayer();
+    else void this.parseSong2();
     super.onInit();
     this.createBanner();
   }
@@ -142,6 +165,7 @@ export class PlayerController extends Controller {
         };
         this.playlist.push({ uri, tag });
       }
+      if (this.tookOver) return;
       unawaited(
         this.player.setAudioSource(
           { children: this.playlist, useLazyPreparation: true },
@@ -160,6 +184,11 @@ export class PlayerController extends Controller {
 
   /** (Re)starts playback at `surahIndex` once the internet is found reachable. */
   async parseSong2(): Promise<void> {
+    // Only the first restart may resume the remembered place, and only while no later one
+    // (a row tap) has begun: a tap starts its surah at 0, also after an offline start.
+    const resume = this.resumeAt;
+    this.resumeAt = null;
+    const restart = ++this.restarts;
     try {
       // The surah loads while reachability is checked; out of reach, the load is abandoned.
       const preparing = this.surahIndex.value;
@@ -178,7 +207,9 @@ export class PlayerController extends Controller {
       await Promise.race([loaded, wait(LOAD_GRACE_MS)]);
       if (this.player.playing) unawaited(this.player.stop());
       else debugPrint('it is not playing');
-      await this.player.seek(this.takeResumePosition(), this.surahIndex.value);
+      const index = this.surahIndex.value;
+      const resumes = resume?.index === index && restart === this.restarts;
+      await this.player.seek(resumes ? resume.position : 0, index);
       unawaited(this.player.play());
       this.isPlaying.value = true;
       this.notifyBindings();
@@ -295,13 +326,6 @@ export class PlayerController extends Controller {
       const entry = this.playlist[index];
       if (entry) this.player.setEntryUri(index, uri ?? entry.uri);
     });
-  }
-
-  /** The remembered position, used once, by the start at the remembered surah only. */
-  private takeResumePosition(): Micros {
-    const resume = this.resumeAt;
-    this.resumeAt = null;
-    return resume?.index === this.surahIndex.value ? resume.position : 0;
   }
 
   /** A remembered position past its file's end: start as on a first run instead. */

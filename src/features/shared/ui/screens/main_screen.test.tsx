@@ -2,6 +2,9 @@ import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { controllerRegistry } from '@/core/controller_registry';
+import { PLACE_POSITION_KEY, PLACE_SURAH_KEY } from '@/features/listening/listening_place';
+import { PlayerController } from '@/features/shared/ui/controller/playerController';
 import { launchApp, settle, useAppTimers } from '@/test_support/launch_app';
 
 jest.mock('@/features/shared/widgets/MusicTile', () => {
@@ -10,15 +13,21 @@ jest.mock('@/features/shared/widgets/MusicTile', () => {
     '@/features/shared/widgets/MusicTile',
   );
   const renders = new Map<number, number>();
+  // Set by a test to make the next row drawing fail, as a broken screen does.
+  const failure = { next: false };
   // Counts how often the list hands each row new props.
   const MusicTile = React.memo(function CountedTile(props: { surahName: string; index: number }) {
     renders.set(props.index, (renders.get(props.index) ?? 0) + 1);
+    if (failure.next) throw new Error('a row failed');
     return React.createElement(actual.MusicTile, props);
   });
-  return { MusicTile, renders };
+  return { MusicTile, renders, failure };
 });
 
-const { renders } = jest.requireMock<{ renders: Map<number, number> }>('../../widgets/MusicTile');
+const { renders, failure } = jest.requireMock<{
+  renders: Map<number, number>;
+  failure: { next: boolean };
+}>('../../widgets/MusicTile');
 
 const nameOf = (index: number) => screen.getByTestId(`surah-name-${index}`);
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
@@ -88,6 +97,45 @@ describe('main screen', () => {
     expect(screen.getByTestId('surah-row-4').props.accessibilityLabel).toBe(
       'المائدة، قيد التشغيل الآن',
     );
+  });
+
+  it('keeps its one player playing on through a failure of the screen and its retry', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { controller, player, players } = await launchApp();
+    expect(player.playing).toBe(true);
+    act(() => player.moveTo(3));
+    // The toggle hands every row a new name: the rows' drawing fails.
+    failure.next = true;
+    fireEvent.press(screen.getByTestId('language-toggle'));
+    await settle();
+    failure.next = false;
+    expect(screen.getByTestId('screen-error')).toBeTruthy();
+    player.commands.length = 0;
+
+    fireEvent.press(screen.getByTestId('screen-error-retry'));
+    await settle();
+    const retried = controllerRegistry.find(PlayerController);
+    expect(retried).not.toBe(controller);
+    expect(retried?.audioPlayer.value).toBe(player);
+    expect(players).toHaveLength(1);
+    // Taken over as it plays: nothing restarted, the rows and the panel follow it.
+    expect(player.commands).toEqual([]);
+    expect(player.playing).toBe(true);
+    expect(screen.getByTestId('surah-indicator-3')).toBeTruthy();
+    expect(retried?.surahIndex.value).toBe(3);
+    expect(retried?.isPlaying.value).toBe(true);
+    fireEvent.press(screen.getByTestId('surah-row-5'));
+    await settle();
+    expect(player.commands.slice(-2)).toEqual(['seek 0 in 5', 'play']);
+  });
+
+  it('names in the panel the surah the player is on, not the one tapped while offline', async () => {
+    const { controller, toasts } = await launchApp({ reachable: false });
+    fireEvent.press(screen.getByTestId('surah-row-7'));
+    await settle();
+    expect(controller.surahIndex.value).toBe(7);
+    expect(toasts).toHaveLength(2);
+    expect(screen.getByTestId('now-playing')).toHaveTextContent('الفاتحة');
   });
 
   it('re-renders no row on a position tick, and only the two rows the player leaves and enters', async () => {
@@ -261,6 +309,17 @@ describe('player panel', () => {
     act(() => player.setPlaying(false));
     expect(controller.isPlaying.value).toBe(false);
     expect(screen.getByTestId('player-play-pause').props.accessibilityLabel).toBe('تشغيل');
+  });
+
+  it('plays from the remembered time the panel shows after an offline start', async () => {
+    const { player } = await launchApp({
+      reachable: false,
+      place: { [PLACE_SURAH_KEY]: '10', [PLACE_POSITION_KEY]: '7000' },
+    });
+    expect(screen.getByTestId('elapsed-time')).toHaveTextContent('0:00:07');
+    player.commands.length = 0;
+    fireEvent.press(screen.getByTestId('player-play-pause'));
+    expect(player.commands).toEqual(['seek 7000000', 'play']);
   });
 
   it('says in the interface language what play/pause and the slider do', async () => {

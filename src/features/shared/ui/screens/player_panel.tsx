@@ -47,10 +47,15 @@ function playPause(controller: PlayerController): void {
   } else if (controller.position.value < controller.duration.value) {
     void player.play().catch(() => undefined);
   } else {
-    // At the end (or before anything is known) the entry starts over from its beginning.
+    // At the end the entry starts over from its beginning; before its length is known
+    // (an offline start) it plays from the time the panel shows, the remembered place's.
     // A player that still counts itself as playing restarts by itself; one that stopped
     // needs the command, or the button would show pause over silence.
-    controller.seekToSeconds(0);
+    if (controller.duration.value === 0 && controller.position.value > 0) {
+      void player.seek(controller.position.value).catch(() => undefined);
+    } else {
+      controller.seekToSeconds(0);
+    }
     if (!player.playing) {
       void player.play().catch(() => undefined);
       // Playback may never have started here (an offline launch): the panel follows it now.
