@@ -112,6 +112,17 @@ describe('the playlist', () => {
     await expect(controller.parseSong(context)).rejects.toThrow(/string table/);
     expect(lines()).toEqual([]);
   });
+
+  it('writes that fault to the error console when nobody awaits the work it ends', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fakes = fakeServices();
+    const context: BuildContext = { ...(await contextIn('ar')), localizations: null };
+    new PlayerController(context, fakes.services).onInit();
+    await flush();
+    expect(errors.mock.calls.map(([error]) => String(error))).toEqual([
+      'ProgrammingError: No string table above the player',
+    ]);
+  });
 });
 
 describe('starting playback', () => {
@@ -274,6 +285,16 @@ describe('starting playback', () => {
     expect(toasts).toHaveLength(1);
     player.moveTo(5);
     expect(controller.surahIndex.value).toBe(0);
+  });
+
+  it('follows the player when the second check fails instead of answering', async () => {
+    const { controller, player, reachability } = await started({ reachable: null });
+    reachability.answer(true);
+    await flush();
+    reachability.isReachable = () => Promise.reject(new Error('probe failed'));
+    await expect(controller.listenToSongIndex()).resolves.toBeUndefined();
+    player.moveTo(5);
+    expect(controller.surahIndex.value).toBe(5);
   });
 
   it('ends silently on a failing seek and starts again on the next attempt', async () => {

@@ -75,6 +75,17 @@ function unawaited(command: Promise<unknown>): void {
   command.catch(() => undefined);
 }
 
+/**
+ * For the controller's own work that nobody awaits (a restart, the playlist): what it lets
+ * through (a fault of the program, such as a missing text) is written to the error console
+ * instead of ending as an unhandled rejection.
+ */
+export function reportUnawaited(work: Promise<unknown>): void {
+  work.catch((error: unknown) => {
+    console.error(error);
+  });
+}
+
 function textOf(context: BuildContext, key: string): string {
   const table = AppLocalizations.of(context);
   if (!table) throw new ProgrammingError('No string table above the player');
@@ -132,12 +143,12 @@ export class PlayerController extends Controller {
     this.surahIndex = new ObservableValue(this.player.currentIndex ?? this.resumeAt?.index ?? 0);
     // The panel shows the remembered time at once; the player stands there already.
     if (this.resumeAt) this.position.value = this.resumeAt.position;
-    void this.parseSong(this.context);
+    reportUnawaited(this.parseSong(this.context));
     this.followDownloads();
     keeper.follow(this.player, () => this.startOver());
     // A player taken over plays on as it was: the panel and the rows follow it from here.
     if (this.tookOver) this.followPlayer();
-    else void this.parseSong2();
+    else reportUnawaited(this.parseSong2());
     super.onInit();
     this.createBanner();
   }
@@ -214,7 +225,7 @@ export class PlayerController extends Controller {
       this.isPlaying.value = true;
       this.notifyBindings();
       this.followPlayback();
-      void this.listenToSongIndex();
+      reportUnawaited(this.listenToSongIndex());
     } catch (error) {
       if (error instanceof ProgrammingError) throw error;
     }
@@ -250,7 +261,11 @@ export class PlayerController extends Controller {
 
   async listenToSongIndex(): Promise<void> {
     const address = this.playlist[this.surahIndex.value]?.uri;
-    if (!this.playsFromDevice() && !(await this.services.reachability.isReachable(address))) {
+    // A check that fails to answer is no sign of being offline: playback has just started.
+    const reachable =
+      this.playsFromDevice() ||
+      (await this.services.reachability.isReachable(address).catch(() => true));
+    if (!reachable) {
       this.showOfflineToast();
       return;
     }

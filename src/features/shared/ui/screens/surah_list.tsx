@@ -8,7 +8,10 @@ import { useLocalized } from '@/core/build_context';
 import { useControllerSelection } from '@/core/controller_binding';
 import { useWhenShown } from '@/core/screen_shown';
 import { palette } from '@/core/theme';
-import type { PlayerController } from '@/features/shared/ui/controller/playerController';
+import {
+  type PlayerController,
+  reportUnawaited,
+} from '@/features/shared/ui/controller/playerController';
 import { englishSurahName } from '@/features/shared/ui/controller/surah_table';
 import { shownSurahName } from '@/features/shared/ui/shown_surah_name';
 import { MusicTile } from '@/features/shared/widgets/MusicTile';
@@ -19,7 +22,7 @@ const ROWS = Array.from({ length: 114 }, (_, index) => index);
 function playSurah(controller: PlayerController, index: number): void {
   controller.notifyBindings();
   controller.surahIndex.value = index;
-  void controller.parseSong2();
+  reportUnawaited(controller.parseSong2());
   controller.notifyBindings();
 }
 
