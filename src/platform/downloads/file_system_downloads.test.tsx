@@ -201,6 +201,15 @@ describe('files of an earlier version and of other servers', () => {
     expect(storage.localUri(URL_3)).toMatch(new RegExp(`/${KEYED}/003\\.mp3$`));
   });
 
+  it('drops a kept file that no longer opens as an MP3', async () => {
+    const { storage, directory, names } = storageWith(serving(mp3(10), 10));
+    const folder = new Directory(directory, 'host', 'reciter', 'Divevirev-Ed-Azedozov');
+    write(folder, '003.mp3', mp3(30));
+    write(folder, '004.mp3', page(40));
+    expect(await storage.list([URL_3, URL_4])).toEqual(new Map([[URL_3, 30]]));
+    expect(names()).toEqual([`${KEYED}/003.mp3`]);
+  });
+
   it('never plays the file of another host', async () => {
     const { storage, directory } = storageWith(serving(mp3(10), 10));
     write(new Directory(directory, 'host', 'reciter', 'Divevirev-Ed-Azedozov'), '003.mp3', mp3(30));

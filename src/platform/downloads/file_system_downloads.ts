@@ -129,7 +129,10 @@ export function createFileSystemDownloads(fs: FileSystemFacilities): DownloadSto
       const sizes = new Map<string, number>();
       for (const url of urls) {
         const file = kept(url);
-        if (file.exists && file.size > 0) sizes.set(url, file.size);
+        // A kept file that no longer opens as an MP3 (cut by the system, or written over)
+        // would never play: it goes, and the surah streams.
+        if (isRecitation(file)) sizes.set(url, file.size);
+        else deleteQuietly(file);
       }
       return sizes;
     },
