@@ -7,7 +7,7 @@ import { excludeFromBackup } from '../../../modules/backup-exclusion';
 export const downloadStorage = createFileSystemDownloads({
   directory: new Directory(Paths.document, 'surahs'),
   download: (url, to, options) => File.downloadFileAsync(url, to, options),
-  head: (url, signal) => fetch(url, { method: 'HEAD', signal, cache: 'no-store' }),
+  head: (url, signal) => fetch(url, { method: 'HEAD', signal }),
   availableSpace: () => Paths.availableDiskSpace,
   excludeFromBackup: (directory) => excludeFromBackup(directory.uri),
 }) satisfies DownloadStorage;
