@@ -25,6 +25,7 @@ export class FakePlayer implements AudioPlayerService {
     value: { playing: false, processingState: 'idle' },
   });
   readonly currentIndexStream = new ReplayLatestStream<number | null>({ value: null });
+  readonly lostEntryStream = new ReplayLatestStream<number>();
   /** Set to make the next seek fail. */
   seekError: Error | null = null;
   /** Set to hold every prepared load until the test calls `loaded`. */

@@ -179,6 +179,18 @@ export class DownloadStore {
     this.set(index, ABSENT);
   }
 
+  /**
+   * Entry `index` was read from its file on the device and failed to play: the file goes, the
+   * entry streams and its row shows it as not downloaded. Where the platform answers the
+   * player from its own storage (a browser's worker), a failure cannot be told from a lost
+   * network, and the file stays.
+   */
+  dropUnplayable(index: number): void {
+    if (this.states[index]?.kind !== 'downloaded') return;
+    if (this.options.storage.localUri(this.options.addressOf(index)) === null) return;
+    void this.remove(index).catch(() => undefined);
+  }
+
   /** Stops every download and deletes every downloaded file. */
   async removeAll(): Promise<void> {
     await this.ready();

@@ -74,4 +74,21 @@ describe('playing with surahs on the device', () => {
     const browser = await offlineWithDownloads(false);
     expect(browser.player.commands.some((command) => command.startsWith('entry'))).toBe(false);
   });
+
+  it.each([
+    ['phones, which read the file themselves', true, true],
+    ['browsers, whose worker answers for the file', false, false],
+  ])('drops a downloaded file that failed to play on %s', async (_, local, dropped) => {
+    const { player, downloads, storage } = await offlineWithDownloads(local);
+    player.commands.length = 0;
+    player.lostEntryStream.add(2);
+    await flush();
+    expect(downloads.isOnDevice(2)).toBe(!dropped);
+    expect(storage.kept.has(addressOf(2))).toBe(!dropped);
+    expect(player.commands).toEqual(dropped ? [`entry 2 from ${addressOf(2)}`] : []);
+    // An entry that was never on the device, and another one that was, stay as they are.
+    player.lostEntryStream.add(7);
+    await flush();
+    expect(downloads.isOnDevice(4)).toBe(true);
+  });
 });

@@ -71,6 +71,11 @@ export interface AudioPlayerService {
   readonly positionStream: ValueStream<Micros>;
   readonly playerStateStream: ValueStream<PlayerState>;
   readonly currentIndexStream: ValueStream<number | null>;
+  /**
+   * Entries whose file the engine reported broken on every attempt and gave up on (a stream
+   * that only stood still, as a dead network or an interruption leaves it, is not one).
+   */
+  readonly lostEntryStream: ValueStream<number>;
   dispose(): Promise<void>;
 }
 

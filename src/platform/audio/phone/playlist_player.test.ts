@@ -470,6 +470,8 @@ describe('failures', () => {
       expect(context.playlists).toHaveLength(made);
       expect(context.latest().commands).toEqual(['skipTo 3']);
     }
+    const lost = jest.fn();
+    context.player.lostEntryStream.listen(lost);
     fail();
 
     // A fresh playlist waits at the kept position, paused, for a play.
@@ -480,6 +482,7 @@ describe('failures', () => {
     await settle();
     expect(rest.commands).toEqual(['skipTo 3', 'seek 42']);
     expect(context.lastState()).toEqual(state(false, 'idle'));
+    expect(lost.mock.calls).toEqual([[3]]);
     expect(context.position()).toBe(42_000_000);
     jest.advanceTimersByTime(60_000);
     expect(context.playlists).toHaveLength(5);
@@ -488,6 +491,17 @@ describe('failures', () => {
     expect(context.playlists).toHaveLength(5);
     expect(rest.commands).toEqual(['skipTo 3', 'seek 42', 'play']);
     expect(context.lastState()).toEqual(state(true, 'ready'));
+  });
+
+  it('gives up on a stream that only stood still without calling its file lost', async () => {
+    const context = setup({ stallTimeoutMs: 15_000, retryDelaysMs: [] });
+    const playlist = await playing(context);
+    const lost = jest.fn();
+    context.player.lostEntryStream.listen(lost);
+    report(playlist, { playing: true, currentTime: 10 });
+    jest.advanceTimersByTime(15_000);
+    expect(context.lastState()).toEqual(state(false, 'idle'));
+    expect(lost).not.toHaveBeenCalled();
   });
 
   it('does not watch a paused player', async () => {

@@ -460,7 +460,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     // Another entry's status: sent before a move reached this player, or during an edit.
     if (status.currentIndex !== this.nativeIndex) return;
     if (status.error) {
-      this.onFailure();
+      this.onFailure(true);
       return;
     }
     if (status.didJustFinish) {
@@ -537,8 +537,11 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     this.changed();
   }
 
-  /** A failed or stalled stream: load it again where it was, after a short wait, or give up. */
-  private onFailure(): void {
+  /**
+   * A failed (`reported`: with the engine's error) or stalled stream: load it again where it
+   * was, after a short wait, or give up.
+   */
+  private onFailure(reported: boolean): void {
     const index = this.queue.index;
     if (this.recovery.waiting || index === null || this.playlist === null) return;
     const delay = this.recovery.nextDelay;
@@ -550,6 +553,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     this.pauseNative();
     if (delay === undefined) {
       this.giveUp();
+      if (reported) this.lostEntryStream.add(index);
       return;
     }
     this.recovery.begin(this.lastPosition);
@@ -603,7 +607,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   private checkStall(): void {
     if (!this.wantPlaying || this.recovery.waiting || this.processing === 'completed') return;
     const notStarted = !this.loaded && this.recovery.stillFor(this.timing.startTimeoutMs);
-    if (this.recovery.stalled || notStarted) this.onFailure();
+    if (this.recovery.stalled || notStarted) this.onFailure(false);
   }
 
   protected readPosition(): Micros {

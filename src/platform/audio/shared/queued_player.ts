@@ -15,6 +15,7 @@ export abstract class QueuedPlayer {
     value: { playing: false, processingState: 'idle' },
   });
   readonly currentIndexStream = new ReplayLatestStream<number | null>({ value: null }, true);
+  readonly lostEntryStream = new ReplayLatestStream<number>();
 
   protected readonly queue = new PlaylistQueue();
   protected children: readonly UriAudioSource[] = [];

@@ -43,6 +43,8 @@ export interface PlaySources {
   /** Whether entry `index` is kept whole on the device, as far as it has been read yet. */
   isOnDevice(index: number): boolean;
   followSources(onChange: (index: number, uri: string | null) => void): void;
+  /** Entry `index` failed to play from the device: its file goes, and it streams again. */
+  dropUnplayable(index: number): void;
 }
 
 /**
@@ -337,10 +339,13 @@ export class PlayerController extends Controller {
 
   /** Entries follow their downloads: from the device once kept, from the address once removed. */
   private followDownloads(): void {
-    this.services.downloads?.followSources((index, uri) => {
+    const downloads = this.services.downloads;
+    if (!downloads) return;
+    downloads.followSources((index, uri) => {
       const entry = this.playlist[index];
       if (entry) this.player.setEntryUri(index, uri ?? entry.uri);
     });
+    this.player.lostEntryStream.listen((index) => downloads.dropUnplayable(index));
   }
 
   /** A remembered position past its file's end: start as on a first run instead. */
