@@ -17,7 +17,6 @@ describe('the sleep-timer button and menu', () => {
     await launchApp({ saved: 'en' });
     const button = screen.getByTestId('sleep-timer-button');
     expect(button.props.accessibilityLabel).toBe('Sleep timer');
-    expect(button).not.toBeSelected();
     fireEvent.press(button);
     expect(screen.getByTestId('sleep-timer-menu').props.role).toBe('menu');
     expect(menuItems()).toEqual([
@@ -30,10 +29,11 @@ describe('the sleep-timer button and menu', () => {
     ]);
     fireEvent.press(screen.getByTestId('sleep-timer-15'));
     expect(screen.queryByTestId('sleep-timer-menu')).toBeNull();
-    expect(screen.getByTestId('sleep-timer-button')).toBeSelected();
     expect(screen.getByTestId('sleep-timer-button').props.accessibilityLabel).toBe(
       'Sleep timer, set',
     );
+    // A button's role has no selected state: the label alone says that a timer is set.
+    expect(screen.getByTestId('sleep-timer-button')).not.toBeSelected();
     expect(screen.getByTestId('sleep-timer-remaining')).toHaveTextContent('0:15:00');
     expect(screen.getByTestId('sleep-timer-remaining').props.accessibilityLabel).toBe(
       'Sleep timer: 0:15:00 left',
@@ -43,7 +43,6 @@ describe('the sleep-timer button and menu', () => {
     expect(menuItems().at(-1)).toEqual(['sleep-timer-off', 'Off']);
     fireEvent.press(screen.getByTestId('sleep-timer-off'));
     expect(screen.queryByTestId('sleep-timer-remaining')).toBeNull();
-    expect(screen.getByTestId('sleep-timer-button')).not.toBeSelected();
   });
 
   it('speaks Arabic and shows "end of this surah" in the panel', async () => {

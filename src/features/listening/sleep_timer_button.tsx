@@ -55,7 +55,6 @@ export function SleepTimerButton(props: { timer: SleepTimer }) {
               hitSize={SIZE}
               frame={[styles.glyph, set && styles.glyphSet]}
               aria-haspopup="menu"
-              aria-selected={set}
               aria-expanded={menuTop !== null}
               onPress={open}
             />

@@ -6,7 +6,6 @@ import { useBuildContext, useLocalized } from '@/core/build_context';
 import { useControllerBinding } from '@/core/controller_binding';
 import { controllerRegistry } from '@/core/controller_registry';
 import { palette, useTheme } from '@/core/theme';
-import { SurahDownloadControl } from '@/features/downloads/ui/surah_download_control';
 import { PlayerServicesContext } from '@/features/shared/ui/controller/platform_player_services';
 import { PlayerController } from '@/features/shared/ui/controller/playerController';
 import { MaterialIcons } from '@/features/shared/ui/material_icons';
@@ -63,7 +62,6 @@ export const MusicTile = memo(function MusicTile(props: { surahName: string; ind
         ) : (
           <View style={styles.noIndicator} />
         )}
-        <SurahDownloadControl index={index} name={name} />
       </View>
       <View style={styles.dividerSpace}>
         <View style={styles.divider} />
@@ -72,7 +70,7 @@ export const MusicTile = memo(function MusicTile(props: { surahName: string; ind
   );
 });
 
-/** The picture with its insets, and the download button's touch target. */
+/** The picture with its insets. */
 const LINE_HEIGHT = 48;
 const DIVIDER_SPACE = 1;
 const ROW_INSET = 1;

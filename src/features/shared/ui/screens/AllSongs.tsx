@@ -10,6 +10,9 @@ import { useStateHolder } from '@/core/state_holder_scope';
 import { palette } from '@/core/theme';
 import { DownloadNotices } from '@/features/downloads/ui/download_notices';
 import { SleepTimerButton } from '@/features/listening/sleep_timer_button';
+import { SurahSearch, SurahSearchContext } from '@/features/search/surah_search';
+import { SearchButton } from '@/features/search/ui/search_button';
+import { SearchField } from '@/features/search/ui/search_field';
 import { PlayerServicesContext } from '@/features/shared/ui/controller/platform_player_services';
 import { PlayerController } from '@/features/shared/ui/controller/playerController';
 import { IconButton } from '@/features/shared/ui/icon_button';
@@ -83,8 +86,12 @@ export function AllSongs() {
     ),
     [labels],
   );
-  const sleepTimerButton = useMemo(
-    () => <SleepTimerButton timer={controller.sleepTimer} />,
+  const [search] = useState(() => new SurahSearch());
+  const actions = useMemo(
+    () => [
+      <SleepTimerButton key="sleep-timer" timer={controller.sleepTimer} />,
+      <SearchButton key="search" size={BAR_HEIGHT} />,
+    ],
     [controller],
   );
 
@@ -96,22 +103,25 @@ export function AllSongs() {
       controller={controller}
       opener={menuButton}
     >
-      <View testID="all-songs" style={styles.screen}>
-        <AppBar
-          title={localizations.translate('app_name') ?? ''}
-          leading={menu}
-          actions={sleepTimerButton}
-          onToggleLanguage={onToggleLanguage}
-          toggleLabel={labels.label('language_toggle')}
-        />
-        <View style={styles.body}>
-          <View style={styles.list}>
-            <SurahList controller={controller} langCode={controller.langCode.value} />
+      <SurahSearchContext.Provider value={search}>
+        <View testID="all-songs" style={styles.screen}>
+          <AppBar
+            title={localizations.translate('app_name') ?? ''}
+            leading={menu}
+            actions={actions}
+            onToggleLanguage={onToggleLanguage}
+            toggleLabel={labels.label('language_toggle')}
+          />
+          <View style={styles.body}>
+            <SearchField />
+            <View style={styles.list}>
+              <SurahList controller={controller} langCode={controller.langCode.value} />
+            </View>
+            <PlayerPanel controller={controller} />
           </View>
-          <PlayerPanel controller={controller} />
+          <DownloadNotices />
         </View>
-        <DownloadNotices />
-      </View>
+      </SurahSearchContext.Provider>
     </AppDrawer>
   );
 }

@@ -10,13 +10,13 @@ import { IconButton } from '@/features/shared/ui/icon_button';
 export const BAR_HEIGHT = 56;
 
 /**
- * The main screen's top bar: the start slot, the centred gold title, the actions and, at
- * the end, the language toggle.
+ * The main screen's top bar: the start slot, the centred gold title, the actions (each one
+ * slot wide) and, at the end, the language toggle.
  */
 export const AppBar = memo(function AppBar(props: {
   title: string;
   leading: ReactNode;
-  actions?: ReactNode;
+  actions?: readonly ReactNode[];
   onToggleLanguage: () => void;
   toggleLabel: string;
 }) {
@@ -29,6 +29,9 @@ export const AppBar = memo(function AppBar(props: {
     >
       <View style={styles.row}>
         <View style={styles.slot}>{props.leading}</View>
+        {/* As wide as the actions at the other side, so that the title sits at the bar's
+            middle; where the bar is too narrow for that, it gives way before the title does. */}
+        <View style={[styles.balance, { width: (props.actions?.length ?? 0) * BAR_HEIGHT }]} />
         <Text testID="app-bar-title" role="heading" numberOfLines={1} style={styles.title}>
           {props.title}
         </Text>
@@ -50,5 +53,13 @@ const styles = StyleSheet.create({
   bar: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.35)', zIndex: 1 },
   row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   slot: { width: BAR_HEIGHT, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: palette.gold, fontSize: 16 },
+  balance: { flexShrink: 1000 },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    textAlign: 'center',
+    color: palette.gold,
+    fontSize: 16,
+  },
 });

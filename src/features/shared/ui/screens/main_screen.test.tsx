@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { controllerRegistry } from '@/core/controller_registry';
@@ -152,6 +152,18 @@ describe('main screen', () => {
     });
     expect(screen.getByTestId('surah-indicator-1')).toBeTruthy();
     expect(screen.queryByTestId('surah-indicator-0')).toBeNull();
+  });
+
+  it("keeps the row's button to its three items, the download control beside it", async () => {
+    await launchApp({ saved: 'en' });
+    const row = screen.getByTestId('surah-row-0');
+    const control = screen.getByTestId('surah-download-0');
+    expect(within(row).queryByTestId('surah-download-0')).toBeNull();
+    // The main line holds the picture, the name and the indicator, and nothing else.
+    const line = screen.getByTestId('surah-name-0').parent?.parent;
+    expect(line?.children).toHaveLength(3);
+    expect(within(line as never).getByTestId('surah-indicator-0')).toBeTruthy();
+    expect(control.props.role).toBe('button');
   });
 
   it('mirrors the direction-bearing glyphs in Arabic only', async () => {

@@ -1,5 +1,5 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { AppLocalizations } from '@/config/locale/app_localizations';
 import { ControlLabels } from '@/config/locale/control_labels';
@@ -7,7 +7,9 @@ import { Directionality } from '@/config/locale/text_direction';
 import { useLocalized } from '@/core/build_context';
 import { useControllerSelection } from '@/core/controller_binding';
 import { useWhenShown } from '@/core/screen_shown';
-import { palette } from '@/core/theme';
+import { palette, useTheme } from '@/core/theme';
+import { SurahDownloadControl } from '@/features/downloads/ui/surah_download_control';
+import { useSearchSelection, useSurahSearch } from '@/features/search/surah_search';
 import {
   type PlayerController,
   reportUnawaited,
@@ -45,17 +47,22 @@ const SurahListItem = memo(function SurahListItem(props: {
   // Spoken as shown: the row may show another name than the one it is handed.
   const name = shownSurahName(surahName, index, isEnglish);
   const label = labels.label(playing ? 'surah_row_playing' : 'surah_row', { name });
+  // The download control stands beside the row's tappable area, not inside it: a button
+  // within a button is one control to a screen reader, and its taps would reach both.
   return (
-    <Pressable
-      testID={`surah-row-${index}`}
-      role="button"
-      accessibilityLabel={label}
-      android_ripple={{ color: palette.rowRipple }}
-      style={({ pressed }) => pressed && styles.pressed}
-      onPress={() => playSurah(controller, index)}
-    >
-      <MusicTile surahName={surahName} index={index} />
-    </Pressable>
+    <View style={styles.item}>
+      <Pressable
+        testID={`surah-row-${index}`}
+        role="button"
+        accessibilityLabel={label}
+        android_ripple={{ color: palette.rowRipple }}
+        style={({ pressed }) => [styles.tap, pressed && styles.pressed]}
+        onPress={() => playSurah(controller, index)}
+      >
+        <MusicTile surahName={surahName} index={index} />
+      </Pressable>
+      <SurahDownloadControl index={index} name={name} />
+    </View>
   );
 });
 
@@ -88,6 +95,21 @@ export const SurahList = memo(function SurahList(props: {
     const startRow = controller.surahIndex.value;
     if (startRow > 0) showRow(list.current, startRow);
   });
+  // Closing the search brings back the whole list at the surah that plays.
+  const search = useSurahSearch();
+  useEffect(
+    () =>
+      search.onClose(() =>
+        requestAnimationFrame(() =>
+          showRow(
+            list.current,
+            controller.audioPlayer.value.currentIndex ?? controller.surahIndex.value,
+          ),
+        ),
+      ),
+    [search, controller],
+  );
+  const found = useSearchSelection((state) => state.found);
   // The names handed to the rows follow the language last chosen with the toggle.
   const english = langCode === 'en';
   const renderItem = useCallback(
@@ -104,7 +126,8 @@ export const SurahList = memo(function SurahList(props: {
       ref={list}
       testID="surah-list"
       accessibilityLabel={labels.label('surah_list')}
-      data={ROWS}
+      data={found ?? ROWS}
+      ListEmptyComponent={<NoMatch />}
       keyExtractor={String}
       renderItem={renderItem}
       initialNumToRender={14}
@@ -125,7 +148,22 @@ export const SurahList = memo(function SurahList(props: {
   );
 });
 
+/** Said, and shown, when the search finds no surah. */
+function NoMatch() {
+  const labels = useLocalized(ControlLabels);
+  const query = useSearchSelection((state) => state.query);
+  const color = useTheme().primaryColor.toCss();
+  return (
+    <Text accessibilityLiveRegion="polite" style={[styles.noMatch, { color }]}>
+      {labels.label('search_no_match', { query: query.trim() })}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { paddingBottom: 8 },
+  item: { flexDirection: 'row', alignItems: 'center' },
+  tap: { flex: 1 },
   pressed: { backgroundColor: palette.rowPressed },
+  noMatch: { padding: 24, fontSize: 16, textAlign: 'center' },
 });
