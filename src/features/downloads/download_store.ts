@@ -27,6 +27,13 @@ export interface DownloadStoreOptions {
   readonly addressOf: (index: number) => string;
   readonly count: number;
   readonly queue?: QueueStore;
+  /** While `held`, downloads wait (the file under way is stopped and waits at the head). */
+  readonly gate?: DownloadHold;
+}
+
+export interface DownloadHold {
+  readonly held: boolean;
+  subscribe(listener: () => void): () => void;
 }
 
 const ABSENT: DownloadState = { kind: 'absent' };
@@ -53,7 +60,7 @@ export class DownloadStore {
   private readonly noticeListeners = new Set<(notice: DownloadNotice) => void>();
   private readonly sourceListeners = new Set<(index: number, uri: string | null) => void>();
   private queue: number[] = [];
-  private active: { index: number; abort: AbortController } | null = null;
+  private active: { index: number; abort: AbortController; held: boolean } | null = null;
   private loading: Promise<void> | null = null;
   private totalBytes = 0;
   private downloadedCount = 0;
@@ -239,7 +246,17 @@ export class DownloadStore {
       // Unreadable storage: nothing counts as downloaded, so everything streams as before.
       return;
     }
+    this.options.gate?.subscribe(() => this.onGateChange());
     this.addToQueue(this.savedQueue(), false);
+  }
+
+  private onGateChange(): void {
+    if (!this.options.gate?.held) {
+      void this.pump();
+    } else if (this.active) {
+      this.active.held = true;
+      this.active.abort.abort();
+    }
   }
 
   private enqueue(indexes: readonly number[]): void {
@@ -262,15 +279,21 @@ export class DownloadStore {
   }
 
   private async pump(): Promise<void> {
-    if (this.active) return;
+    if (this.active || this.options.gate?.held) return;
     const index = this.queue[0];
     if (index === undefined) return;
     const abort = new AbortController();
-    this.active = { index, abort };
+    const active = { index, abort, held: false };
+    this.active = active;
     const outcome = await this.transfer(index, abort.signal);
     this.active = null;
-    // A cancel took the file out of the queue already; a new tap may have put it back since.
     if (abort.signal.aborted) {
+      // Stopped by the gate, and not cancelled meanwhile: it waits at the head of the queue.
+      if (active.held && this.queue.includes(index)) {
+        this.set(index, QUEUED);
+        return;
+      }
+      // A cancel took the file out of the queue already; a new tap may have put it back since.
       void this.pump();
       return;
     }

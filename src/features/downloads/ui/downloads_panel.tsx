@@ -14,6 +14,7 @@ import { MaterialIcons } from '@/features/shared/ui/material_icons';
 import { byteSize } from './byte_size';
 import { ConfirmDownloadAllDialog } from './confirm_download_all_dialog';
 import { ConfirmRemoveDialog } from './confirm_remove_dialog';
+import { WifiOnlySwitch } from './wifi_only_switch';
 
 function useWholeStore(store: DownloadStore): void {
   useSyncExternalStore(
@@ -80,6 +81,7 @@ export function DownloadsPanel(props: { close: () => void }) {
         style={styles.action}
         textStyle={styles.actionText}
       />
+      <WifiOnlySwitch />
       <TextButton
         testID="downloads-remove-all"
         text={labels.label('downloads_remove_all')}

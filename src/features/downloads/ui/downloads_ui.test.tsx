@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DownloadsContext } from '@/features/downloads/app_downloads';
+import { DownloadGateContext, DownloadsContext } from '@/features/downloads/app_downloads';
+import { DownloadGate } from '@/features/downloads/download_gate';
 import { DownloadStore } from '@/features/downloads/download_store';
 import { FakeDownloadStorage } from '@/features/downloads/testing/fake_download_storage';
+import type { ConnectionType } from '@/platform/connection_type';
+import { FakeConnectionType } from '@/platform/connection_type/testing/fake_connection_type';
 import { appWith } from '@/test_support/app_harness';
 
 import { DownloadsPanel } from './downloads_panel';
@@ -16,24 +19,41 @@ const settle = async () => {
 
 let storage = new FakeDownloadStorage(true);
 let store = new DownloadStore({ storage, addressOf, count: 3 });
+let connection = new FakeConnectionType();
+const setting = {
+  value: null as string | null,
+  read: () => setting.value,
+  write: (v: string) => void (setting.value = v),
+};
+let gate = new DownloadGate(connection, setting);
 const closePanel = jest.fn();
 let withPanel = false;
 
 function Page() {
   return (
-    <DownloadsContext.Provider value={store}>
-      <SurahDownloadControl index={0} name="Al Fatiha" />
-      <SurahDownloadControl index={1} name="Al Baqara" />
-      {withPanel ? <DownloadsPanel close={closePanel} /> : null}
-    </DownloadsContext.Provider>
+    <DownloadGateContext.Provider value={gate}>
+      <DownloadsContext.Provider value={store}>
+        <SurahDownloadControl index={0} name="Al Fatiha" />
+        <SurahDownloadControl index={1} name="Al Baqara" />
+        {withPanel ? <DownloadsPanel close={closePanel} /> : null}
+      </DownloadsContext.Provider>
+    </DownloadGateContext.Provider>
   );
 }
 
-async function launch(code: 'ar' | 'en', kept: number[] = [], panel = false) {
+async function launch(
+  code: 'ar' | 'en',
+  kept: number[] = [],
+  panel = false,
+  type: ConnectionType = 'wifi',
+) {
   withPanel = panel;
   storage = new FakeDownloadStorage(true);
   for (const index of kept) storage.kept.set(addressOf(index), 2048);
-  store = new DownloadStore({ storage, addressOf, count: 3 });
+  connection = new FakeConnectionType(type);
+  setting.value = null;
+  gate = new DownloadGate(connection, setting);
+  store = new DownloadStore({ storage, addressOf, count: 3, gate });
   render(appWith(code, { Page }));
   await settle();
 }
@@ -147,5 +167,50 @@ describe('the Downloads panel', () => {
     expect(label('downloads-all')).toBe('تنزيل الكل');
     expect(byId('surah-download-0')).toBeTruthy();
     expect(byId('surah-download-1')).toBeTruthy();
+  });
+});
+
+describe('Wi-Fi only', () => {
+  const wifiOnly = () => byId('downloads-wifi-only');
+
+  it.each([
+    ['en', 'Download on Wi-Fi only', 'On mobile data now: downloads wait for Wi-Fi.'],
+    ['ar', 'التنزيل عبر Wi-Fi فقط', 'الاتصال الآن عبر بيانات الجوال: تنتظر التنزيلات شبكة Wi-Fi.'],
+  ] as const)(
+    'in %s is a switch, on by default, and says when downloads wait',
+    async (code, name, note) => {
+      await launch(code, [], true, 'cellular');
+      expect(wifiOnly().props.role).toBe('switch');
+      expect(wifiOnly().props.accessibilityLabel).toBe(name);
+      expect(wifiOnly()).toBeChecked();
+      expect(screen.getByText(note)).toBeTruthy();
+      fireEvent.press(wifiOnly());
+      expect(wifiOnly()).not.toBeChecked();
+      expect(setting.value).toBe('false');
+      expect(screen.queryByText(note)).toBeNull();
+    },
+  );
+
+  it('tells where the connection type is unknown that downloads go on any connection', async () => {
+    await launch('en', [], true, 'unknown');
+    expect(screen.getByText(/does not tell whether it is on Wi-Fi or mobile data/)).toBeTruthy();
+  });
+
+  it('shows on the row that a download waits for Wi-Fi, and a tap cancels it', async () => {
+    await launch('en', [], false, 'cellular');
+    fireEvent.press(screen.getByTestId('surah-download-0'));
+    await settle();
+    expect(label('surah-download-progress-0')).toBe(
+      'Al Fatiha waits for Wi-Fi to download; tap to cancel',
+    );
+    expect(storage.transfers).toHaveLength(0);
+    act(() => connection.set('wifi'));
+    await settle();
+    expect(label('surah-download-progress-0')).toBe('Cancel the download of Al Fatiha, 0% done');
+    act(() => connection.set('cellular'));
+    await settle();
+    fireEvent.press(screen.getByTestId('surah-download-progress-0'));
+    await settle();
+    expect(screen.getByTestId('surah-download-0')).toBeTruthy();
   });
 });

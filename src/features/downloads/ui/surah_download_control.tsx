@@ -5,7 +5,8 @@ import { ControlLabels } from '@/config/locale/control_labels';
 import { useBuildContext, useLocalized } from '@/core/build_context';
 import { showDialog } from '@/core/dialog_host';
 import { palette, useTheme } from '@/core/theme';
-import { useDownloads } from '@/features/downloads/app_downloads';
+import { useDownloadGate, useDownloads } from '@/features/downloads/app_downloads';
+import { useGateSelection } from '@/features/downloads/download_gate';
 import type { DownloadState, DownloadStore } from '@/features/downloads/download_store';
 import { IconButton } from '@/features/shared/ui/icon_button';
 
@@ -36,6 +37,7 @@ export const SurahDownloadControl = memo(function SurahDownloadControl(props: {
   const { index, name } = props;
   const store = useDownloads();
   const state = useDownloadState(store, index);
+  const held = useGateSelection(useDownloadGate(), (gate) => gate.held);
   const labels = useLocalized(ControlLabels);
   const context = useBuildContext();
   const primary = useTheme().primaryColor.toCss();
@@ -56,6 +58,19 @@ export const SurahDownloadControl = memo(function SurahDownloadControl(props: {
         glyph="file-download-done"
         color={palette.gold}
         onPress={confirm}
+      />
+    );
+  }
+  if (state.kind === 'queued' && held) {
+    return (
+      <IconButton
+        testID={`surah-download-progress-${index}`}
+        label={labels.label('download_waiting_wifi', { name })}
+        glyph="wifi"
+        color={primary}
+        size={16}
+        frame={[styles.ring, { borderColor: primary }]}
+        onPress={() => store.cancel(index)}
       />
     );
   }
