@@ -13,6 +13,7 @@ import { measureBundle, measureFirstLoad } from './figures/bundle.mjs';
 import { measureGaps } from './figures/gap.mjs';
 import { measureMemory } from './figures/memory.mjs';
 import { measureRedraw } from './figures/redraw.mjs';
+import { measureSearchFilter } from './figures/search_filter.mjs';
 import { measureStartup } from './figures/startup.mjs';
 import { measureTimeToSound } from './figures/time_to_sound.mjs';
 import { openInstrumented } from './lib/app_page.mjs';
@@ -231,6 +232,8 @@ try {
       shortFiles: SHORT_FILES.loopback,
     })),
   );
+  say('search');
+  rows.push(...(await measureSearchFilter({ browser, appUrl: appServer.url, runs })));
   say('memory');
   rows.push(...(await measureMemory({ browser, appUrl: appServer.url, runs })));
 

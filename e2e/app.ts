@@ -49,3 +49,23 @@ export async function scrollToRow(page: Page, index: number) {
   await expect(row).toBeVisible();
   return row;
 }
+
+/** How many requests for `file` (1 to 114) the recitation server has answered. */
+export async function requestsFor(request: APIRequestContext, file: number): Promise<number> {
+  const stats = (await (await request.get('/__control/stats')).json()) as {
+    files: Record<string, { requests: number } | undefined>;
+  };
+  return stats.files[String(file)]?.requests ?? 0;
+}
+
+/** The main screen, once the service worker answers the page's requests. */
+export async function openControlled(page: Page) {
+  await openMainScreen(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+export async function openDownloads(page: Page) {
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('drawer-downloads').click();
+  await expect(page.getByTestId('downloads')).toBeVisible();
+}

@@ -2,9 +2,16 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
 
-import { currentMark, openMainScreen, resetServer, secondsOf } from './app';
+import {
+  currentMark,
+  openControlled,
+  openDownloads,
+  requestsFor,
+  resetServer,
+  secondsOf,
+} from './app';
 import { E2E_ORIGIN } from './server';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 
@@ -14,28 +21,9 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-/** The main screen, once the service worker answers the page's requests. */
-async function openControlled(page: Page) {
-  await openMainScreen(page);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
-
 async function download(page: Page, index: number) {
   await page.getByTestId(`surah-download-${index}`).click();
   await expect(page.getByTestId(`surah-downloaded-${index}`)).toBeVisible({ timeout: 15_000 });
-}
-
-async function requestsFor(request: APIRequestContext, file: number): Promise<number> {
-  const stats = (await (await request.get('/__control/stats')).json()) as {
-    files: Record<string, { requests: number } | undefined>;
-  };
-  return stats.files[String(file)]?.requests ?? 0;
-}
-
-async function openDownloads(page: Page) {
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('drawer-downloads').click();
-  await expect(page.getByTestId('downloads')).toBeVisible();
 }
 
 function recitationUrl(page: Page, index: number) {

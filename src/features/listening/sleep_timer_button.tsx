@@ -30,7 +30,10 @@ const CHOICES: readonly MenuItem[] = [
 ];
 const OFF: MenuItem = { key: 'off', choose: (timer) => timer.cancel() };
 
-/** The app bar's sleep-timer button; marked while a timer is set, it opens the timer's menu. */
+/**
+ * The app bar's sleep-timer button, at its start side; marked while a timer is set, it
+ * opens the timer's menu under it.
+ */
 export function SleepTimerButton(props: { timer: SleepTimer }) {
   const { timer } = props;
   const labels = useLocalized(ControlLabels);
@@ -134,7 +137,7 @@ const styles = StyleSheet.create({
   glyphSet: { backgroundColor: palette.gold },
   menu: {
     position: 'absolute',
-    end: MENU_INSET,
+    start: MENU_INSET,
     minWidth: 200,
     paddingVertical: 8,
     borderRadius: 8,

@@ -74,11 +74,13 @@ export const MusicTile = memo(function MusicTile(props: { surahName: string; ind
 const LINE_HEIGHT = 48;
 const DIVIDER_SPACE = 1;
 const ROW_INSET = 1;
+/** Every row's height: the list places rows by it without measuring them. */
+export const SURAH_ROW_HEIGHT = 2 * ROW_INSET + LINE_HEIGHT + DIVIDER_SPACE;
 
 const styles = StyleSheet.create({
   // A fixed height: what changes inside a row (its ring, name, indicator) then leaves the
   // list's other rows out of the page's layout work.
-  row: { paddingVertical: ROW_INSET, height: 2 * ROW_INSET + LINE_HEIGHT + DIVIDER_SPACE },
+  row: { paddingVertical: ROW_INSET, height: SURAH_ROW_HEIGHT },
   line: {
     height: LINE_HEIGHT,
     flexDirection: 'row',

@@ -72,9 +72,13 @@ export function AllSongs() {
     () => toggleLanguage(context, localeCubit, controller),
     [context, localeCubit, controller],
   );
-  const menu = useMemo(
-    () => (
+  const [search] = useState(() => new SurahSearch());
+  // The sleep timer beside the menu button, the search beside the language toggle: as many
+  // buttons at each side, so the title sits at the middle.
+  const leading = useMemo(
+    () => [
       <IconButton
+        key="menu"
         ref={menuButton}
         testID="drawer-button"
         label={labels.label('open_menu')}
@@ -82,18 +86,12 @@ export function AllSongs() {
         color={palette.gold}
         hitSize={BAR_HEIGHT}
         onPress={() => setDrawerOpen(true)}
-      />
-    ),
-    [labels],
-  );
-  const [search] = useState(() => new SurahSearch());
-  const actions = useMemo(
-    () => [
+      />,
       <SleepTimerButton key="sleep-timer" timer={controller.sleepTimer} />,
-      <SearchButton key="search" size={BAR_HEIGHT} />,
     ],
-    [controller],
+    [labels, controller],
   );
+  const actions = useMemo(() => [<SearchButton key="search" size={BAR_HEIGHT} />], []);
 
   return (
     <AppDrawer
@@ -107,7 +105,7 @@ export function AllSongs() {
         <View testID="all-songs" style={styles.screen}>
           <AppBar
             title={localizations.translate('app_name') ?? ''}
-            leading={menu}
+            leading={leading}
             actions={actions}
             onToggleLanguage={onToggleLanguage}
             toggleLabel={labels.label('language_toggle')}

@@ -10,31 +10,36 @@ import { IconButton } from '@/features/shared/ui/icon_button';
 export const BAR_HEIGHT = 56;
 
 /**
- * The main screen's top bar: the start slot, the centred gold title, the actions (each one
- * slot wide) and, at the end, the language toggle.
+ * The main screen's top bar: the buttons at its start (each in a slot), the centred gold
+ * title, the actions (each one slot wide) and, at the end, the language toggle.
  */
 export const AppBar = memo(function AppBar(props: {
   title: string;
-  leading: ReactNode;
-  actions?: readonly ReactNode[];
+  leading: readonly ReactNode[];
+  actions: readonly ReactNode[];
   onToggleLanguage: () => void;
   toggleLabel: string;
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const ends = props.actions.length + 1;
   return (
     <View
       testID="app-bar"
       style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.primaryColor.toCss() }]}
     >
       <View style={styles.row}>
-        <View style={styles.slot}>{props.leading}</View>
-        {/* As wide as the actions at the other side, so that the title sits at the bar's
-            middle; where the bar is too narrow for that, it gives way before the title does. */}
-        <View style={[styles.balance, { width: (props.actions?.length ?? 0) * BAR_HEIGHT }]} />
-        <Text testID="app-bar-title" role="heading" numberOfLines={1} style={styles.title}>
+        {props.leading.map((item, index) => (
+          <View key={index} style={styles.slot}>
+            {item}
+          </View>
+        ))}
+        <Balance slots={ends - props.leading.length} />
+        {/* Two lines where the bar is too narrow for the title on one. */}
+        <Text testID="app-bar-title" role="heading" numberOfLines={2} style={styles.title}>
           {props.title}
         </Text>
+        <Balance slots={props.leading.length - ends} />
         {props.actions}
         <IconButton
           testID="language-toggle"
@@ -48,6 +53,16 @@ export const AppBar = memo(function AppBar(props: {
     </View>
   );
 });
+
+/**
+ * Room that makes up for the other side's extra buttons, so that the title sits at the
+ * bar's middle; where the bar is too narrow for that, it gives way before the title does.
+ */
+function Balance(props: { slots: number }) {
+  return props.slots > 0 ? (
+    <View style={[styles.balance, { width: props.slots * BAR_HEIGHT }]} />
+  ) : null;
+}
 
 const styles = StyleSheet.create({
   bar: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.35)', zIndex: 1 },

@@ -16,7 +16,7 @@ import {
 } from '@/features/shared/ui/controller/playerController';
 import { englishSurahName } from '@/features/shared/ui/controller/surah_table';
 import { shownSurahName } from '@/features/shared/ui/shown_surah_name';
-import { MusicTile } from '@/features/shared/widgets/MusicTile';
+import { MusicTile, SURAH_ROW_HEIGHT } from '@/features/shared/widgets/MusicTile';
 
 const ROWS = Array.from({ length: 114 }, (_, index) => index);
 
@@ -26,6 +26,10 @@ function playSurah(controller: PlayerController, index: number): void {
   controller.surahIndex.value = index;
   reportUnawaited(controller.parseSong2());
   controller.notifyBindings();
+}
+
+function rowLayout(_: unknown, index: number) {
+  return { length: SURAH_ROW_HEIGHT, offset: SURAH_ROW_HEIGHT * index, index };
 }
 
 function showRow(list: FlatList<number> | null, index: number): void {
@@ -90,7 +94,6 @@ export const SurahList = memo(function SurahList(props: {
   }, [direction]);
   // Start-up may resume a surah further down: bring its row into view, near the middle, once
   // the screen shows (a screen drawn ahead starts its controller, which finds it, only then).
-  const retried = useRef(false);
   useWhenShown(() => {
     const startRow = controller.surahIndex.value;
     if (startRow > 0) showRow(list.current, startRow);
@@ -129,6 +132,7 @@ export const SurahList = memo(function SurahList(props: {
       data={found ?? ROWS}
       ListEmptyComponent={<NoMatch />}
       keyExtractor={String}
+      getItemLayout={rowLayout}
       renderItem={renderItem}
       initialNumToRender={14}
       windowSize={7}
@@ -137,13 +141,6 @@ export const SurahList = memo(function SurahList(props: {
         offset.current = event.nativeEvent.contentOffset.y;
       }}
       scrollEventThrottle={100}
-      onScrollToIndexFailed={({ index, averageItemLength }) => {
-        // Rows far down are not built yet: jump by their average length, then aim again.
-        list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
-        if (retried.current) return;
-        retried.current = true;
-        requestAnimationFrame(() => showRow(list.current, index));
-      }}
     />
   );
 });

@@ -1,0 +1,59 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { currentMark, openMainScreen, resetServer } from './app';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+/** Where the playing row's parts lie, from its start side to its end side. */
+function rowParts(page: Page, index: number) {
+  return page.evaluate((i) => {
+    const box = (id: string) => {
+      const node = document.querySelector(`[data-testid="${id}"]`);
+      if (!node) throw new Error(`no ${id}`);
+      return node.getBoundingClientRect();
+    };
+    const rtl = document.documentElement.dir === 'rtl';
+    // Distances along the reading direction, from the row button's start edge.
+    const button = box(`surah-row-${i}`);
+    const along = (rect: DOMRect) =>
+      rtl
+        ? { start: button.right - rect.right, end: button.right - rect.left }
+        : { start: rect.left - button.left, end: rect.right - button.left };
+    // The picture's slot is the image's parent, with the image's insets.
+    const picture = document.querySelector(`[data-testid="surah-picture-${i}"]`)?.parentElement;
+    if (!picture) throw new Error('no picture');
+    const control =
+      document.querySelector(`[data-testid="surah-download-${i}"]`) ??
+      document.querySelector(`[data-testid="surah-downloaded-${i}"]`);
+    if (!control) throw new Error('no download control');
+    return {
+      width: button.width,
+      picture: along(picture.getBoundingClientRect()),
+      name: along(box(`surah-name-${i}`)),
+      indicator: along(box(`surah-indicator-${i}`)),
+      control: along(control.getBoundingClientRect()),
+    };
+  }, index);
+}
+
+test("the playing row's name sits midway, the indicator at the line's end, the download control beyond", async ({
+  page,
+}) => {
+  await openMainScreen(page);
+  await page.getByTestId('surah-row-3').click();
+  await expect(currentMark(page, 3)).toBeVisible();
+  for (const dir of ['rtl', 'ltr']) {
+    await expect(page.locator('html')).toHaveAttribute('dir', dir);
+    const row = await rowParts(page, 3);
+    const before = row.name.start - row.picture.end;
+    const after = row.indicator.start - row.name.end;
+    expect(before).toBeGreaterThan(0);
+    expect(Math.abs(before - after)).toBeLessThanOrEqual(2);
+    // The main line's inset of 8 ends at the indicator: the control takes none of its space.
+    expect(Math.abs(row.width - 8 - row.indicator.end)).toBeLessThanOrEqual(1);
+    expect(row.control.start).toBeGreaterThanOrEqual(row.width - 1);
+    await page.getByTestId('language-toggle').click();
+  }
+});
