@@ -40,31 +40,48 @@ export async function measureSearchFilter({ browser, appUrl, runs }) {
         if (measured === null) throw new Error(`no redraw of the list after "${key}"`);
         keys.push(measured);
       }
+      // Each query names one or two surahs: a list that did not filter measured nothing.
+      const shown = await page.evaluate(
+        () => document.querySelectorAll('[data-testid^="surah-row-"]').length,
+      );
+      if (shown < 1 || shown > 2) throw new Error(`"${query}" left ${shown} rows in the list`);
       const drawn = summarize(keys.map((k) => k.toDrawn));
       const work = summarize(keys.map((k) => k.renderCommitMs));
       if (drawn) keyMs.push(drawn.median);
       if (work) commitMs.push(work.median);
     }
-    const figure = '8. Search';
-    const drawn = summarize(keyMs);
-    return [
-      {
-        figure,
-        measure: 'key → list redrawn (median key of a run)',
-        unit: 'ms',
-        value: drawn,
-        budget: budget(drawn, { atMost: FRAME_MS, text: '≤ one frame (16.7 ms)' }),
-      },
-      {
-        figure,
-        measure: 'React render + commit of that redraw',
-        unit: 'ms',
-        value: summarize(commitMs),
-      },
-    ];
+    return searchRows(summarize(keyMs), summarize(commitMs));
+  } catch (error) {
+    // A run that fails to measure fails the figure, not the rest of the benchmarks.
+    process.stderr.write(`bench: search: ${error instanceof Error ? error.message : error}\n`);
+    return searchRows(null, null);
   } finally {
     await context.close();
   }
+}
+
+/**
+ * @param {import('../lib/summary.mjs').Summary | null} drawn
+ * @param {import('../lib/summary.mjs').Summary | null} work
+ * @returns {import('../lib/report.mjs').Row[]}
+ */
+function searchRows(drawn, work) {
+  const figure = '8. Search';
+  return [
+    {
+      figure,
+      measure: 'key → list redrawn (median key of a run)',
+      unit: 'ms',
+      value: drawn,
+      budget: budget(drawn, { atMost: FRAME_MS, text: '≤ one frame (16.7 ms)' }),
+    },
+    {
+      figure,
+      measure: 'React render + commit of that redraw',
+      unit: 'ms',
+      value: work,
+    },
+  ];
 }
 
 /**
