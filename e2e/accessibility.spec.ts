@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { currentMark, openMainScreen, resetServer } from './app';
+import { currentMark, openMainScreen, resetServer, setFault } from './app';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -65,10 +65,20 @@ async function check(page: Page, state: string) {
   if (found.length > 0) findings.set(state, found);
 }
 
-test('every state a listener reaches has no serious or critical finding', async ({ page }) => {
+test('every state a listener reaches has no serious or critical finding', async ({
+  page,
+  request,
+}) => {
   await openMainScreen(page);
   await expect(currentMark(page, 0)).toBeVisible();
   await check(page, 'main screen, Arabic');
+
+  // A download held half-way, so that its progress shows.
+  await setFault(request, 4, { kind: 'stall', afterBytes: 4096 });
+  await page.getByTestId('surah-download-3').click();
+  await expect(page.getByTestId('surah-download-progress-3')).toBeVisible();
+  await check(page, 'a download under way');
+  await page.getByTestId('surah-download-progress-3').click();
 
   await page.getByTestId('sleep-timer-button').click();
   await expect(page.getByTestId('sleep-timer-menu')).toBeVisible();

@@ -24,6 +24,8 @@ export const palette = {
   menuItemPressed: tint(AppColors.primary, 0x29),
   entryPressed: 'rgba(0, 0, 0, 0.08)',
   dialogShade: 'rgba(0, 0, 0, 0.54)',
+  /** A field's hint on white, dark enough to read (5.3:1). */
+  hint: '#6b6b6bff',
 } as const;
 
 /** The look of the app: the default light theme with one primary swatch. */

@@ -75,6 +75,7 @@ export const SurahDownloadControl = memo(function SurahDownloadControl(props: {
     );
   }
   if (state.kind === 'downloading' || state.kind === 'queued') {
+    // The percentage is in the label: a button's role takes no value of its own.
     const percent = percentOf(state);
     return (
       <IconButton
@@ -84,9 +85,6 @@ export const SurahDownloadControl = memo(function SurahDownloadControl(props: {
         color={primary}
         size={16}
         frame={[styles.ring, { borderColor: primary }]}
-        aria-valuenow={percent}
-        aria-valuemin={0}
-        aria-valuemax={100}
         onPress={() => store.cancel(index)}
       >
         <Text style={[styles.percent, { color: primary }]}>{`${percent}%`}</Text>

@@ -1,31 +1,25 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
 
 import { ControlLabels } from '@/config/locale/control_labels';
 import { useLocalized } from '@/core/build_context';
 import { palette } from '@/core/theme';
 import { useSearchSelection, useSurahSearch } from '@/features/search/surah_search';
-import { MaterialIcons } from '@/features/shared/ui/material_icons';
+import { IconButton } from '@/features/shared/ui/icon_button';
 
-/** The app bar's button that opens the search over the surah list. */
+/** The app bar's button that opens the search over the surah list, and closes it again. */
 export const SearchButton = memo(function SearchButton(props: { size: number }) {
   const search = useSurahSearch();
   const open = useSearchSelection((state) => state.open);
   const labels = useLocalized(ControlLabels);
   return (
-    <Pressable
+    <IconButton
       testID="search-button"
-      role="button"
-      accessibilityLabel={labels.label('search_open')}
+      label={labels.label('search_open')}
+      glyph="search"
+      color={palette.gold}
+      hitSize={props.size}
       aria-expanded={open}
       onPress={() => (open ? search.close() : search.open())}
-      style={[styles.slot, { width: props.size, height: props.size }]}
-    >
-      <MaterialIcons name="search" size={24} color={palette.gold} />
-    </Pressable>
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  slot: { alignItems: 'center', justifyContent: 'center' },
 });

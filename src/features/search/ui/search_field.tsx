@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ControlLabels } from '@/config/locale/control_labels';
 import { Directionality } from '@/config/locale/text_direction';
@@ -6,6 +6,7 @@ import { useLocalized } from '@/core/build_context';
 import { useTheme, palette } from '@/core/theme';
 import { useBack } from '@/core/use_back';
 import { useSearchSelection, useSurahSearch } from '@/features/search/surah_search';
+import { IconButton } from '@/features/shared/ui/icon_button';
 import { MaterialIcons } from '@/features/shared/ui/material_icons';
 
 /**
@@ -30,7 +31,7 @@ export function SearchField() {
         role="searchbox"
         accessibilityLabel={labels.label('search_field')}
         placeholder={labels.label('search_field')}
-        placeholderTextColor="#6b6b6b"
+        placeholderTextColor={palette.hint}
         value={query}
         onChangeText={(text) => search.setQuery(text)}
         autoCorrect={false}
@@ -42,15 +43,13 @@ export function SearchField() {
           { color: primary, textAlign: direction === 'rtl' ? 'right' : 'left' },
         ]}
       />
-      <Pressable
+      <IconButton
         testID="search-close"
-        role="button"
-        accessibilityLabel={labels.label('search_close')}
+        label={labels.label('search_close')}
+        glyph="close"
+        color={primary}
         onPress={() => search.close()}
-        style={styles.close}
-      >
-        <MaterialIcons name="close" size={24} color={primary} />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -66,5 +65,4 @@ const styles = StyleSheet.create({
   },
   glyph: { marginEnd: 8 },
   input: { flex: 1, minHeight: 48, fontSize: 16, paddingVertical: 8 },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
