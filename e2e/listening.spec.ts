@@ -98,6 +98,9 @@ test.describe('the listening place', () => {
 
 test.describe('the sleep timer', () => {
   const button = (page: Page) => page.getByTestId('sleep-timer-button');
+  // The button says in its label whether a timer is set; its role has no selected state.
+  const SET = 'مؤقت النوم، مضبوط';
+  const NOT_SET = 'مؤقت النوم';
 
   async function choose(page: Page, item: string) {
     await button(page).click();
@@ -115,7 +118,7 @@ test.describe('the sleep timer', () => {
     // Set while paused, it waits for whichever surah plays next.
     await choose(page, 'end-of-surah');
     await expect(page.getByTestId('sleep-timer-remaining')).toHaveText('نهاية هذه السورة');
-    await expect(button(page)).toHaveAttribute('aria-selected', 'true');
+    await expect(button(page)).toHaveAttribute('aria-label', SET);
 
     await page.getByTestId('surah-row-5').click();
     await expect(page.getByTestId('now-playing')).toHaveText('الأنعام');
@@ -133,7 +136,7 @@ test.describe('the sleep timer', () => {
     await expect(page.getByTestId('elapsed-time')).toHaveText('0:00:00');
     expect(await playPauseLabel(page)).toBe(PLAY);
     await expect(page.getByTestId('sleep-timer-remaining')).toHaveCount(0);
-    await expect(button(page)).toHaveAttribute('aria-selected', 'false');
+    await expect(button(page)).toHaveAttribute('aria-label', NOT_SET);
 
     await page.getByTestId('player-play-pause').click();
     await expect.poll(() => secondsOf(page, 'elapsed-time')).toBeGreaterThan(0);
@@ -147,7 +150,7 @@ test.describe('the sleep timer', () => {
     await button(page).click();
     await expect(page.getByTestId('sleep-timer-off')).toHaveCount(0);
     await page.getByTestId('sleep-timer-5').click();
-    await expect(button(page)).toHaveAttribute('aria-selected', 'true');
+    await expect(button(page)).toHaveAttribute('aria-label', SET);
     await expect(page.getByTestId('sleep-timer-remaining')).toHaveText(/^0:0[45]:\d\d$/);
     await expect(page.getByTestId('sleep-timer-remaining')).toHaveText(/^0:04:5[0-8]$/);
 
@@ -159,7 +162,7 @@ test.describe('the sleep timer', () => {
 
     await choose(page, 'off');
     await expect(page.getByTestId('sleep-timer-remaining')).toHaveCount(0);
-    await expect(button(page)).toHaveAttribute('aria-selected', 'false');
+    await expect(button(page)).toHaveAttribute('aria-label', NOT_SET);
     await button(page).click();
     await expect(page.getByTestId('sleep-timer-off')).toHaveCount(0);
     await expect(page.getByTestId('sleep-timer-end-of-surah')).toBeVisible();
