@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { checkBuiltSettings } from './built-settings.mjs';
 import { applyBuiltPolicy } from '../web-app/content-security-policy.mjs';
+import { applyStartLines } from '../web-app/first-paint.mjs';
 import { applyWorkerBuild } from '../web-app/worker-build.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -26,7 +27,12 @@ const EXPO_CLI = require.resolve('expo/bin/cli');
  * worker's file list comes last, since it names the build by the contents of its files.
  * @type {((build: BuiltWeb) => Promise<void>)[]}
  */
-export const postBuildSteps = [checkBuiltSettings, applyBuiltPolicy, applyWorkerBuild];
+export const postBuildSteps = [
+  checkBuiltSettings,
+  applyStartLines,
+  applyBuiltPolicy,
+  applyWorkerBuild,
+];
 
 /**
  * `expo export --platform web` of `projectDir` into `outDir`, with a Metro cache of its own
