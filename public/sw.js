@@ -13,6 +13,13 @@ const APP_CACHE = `${APP_CACHE_PREFIX}${BUILD.id}`;
 const APP_FILES = new Set(BUILD.files);
 const PAGE = '/';
 const MIME_MP3 = 'audio/mpeg';
+// The most of a streamed recitation one answer to the player carries. A media element asks
+// for a file to its end and the network sends as much as the connection takes: for the next
+// surah, held ahead with only its start needed, that would be hours of audio fetched for
+// nothing. The player asks again for the rest as it plays.
+const STREAM_STEP = 2 * 1024 * 1024;
+// The player's mark of a file held ahead (see the page's media element).
+const AHEAD_MARK = '#ahead';
 // How long a start waits for the network before it shows the kept page instead: a network that
 // is connected but dead would otherwise hold the start until the browser gives up.
 const START_PAGE_WAIT_MS = 3000;
@@ -73,9 +80,15 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
+  // The player marks its addresses after '#': a downloaded file, or a file held ahead.
+  const ahead = url.hash === AHEAD_MARK;
+  url.hash = '';
   if (url.pathname.endsWith('.mp3')) {
-    if (downloaded && !downloaded.has(url.href)) return;
-    event.respondWith(recitation(request));
+    if (downloaded && !downloaded.has(url.href)) {
+      if (ahead) event.respondWith(streamed(request, url.href, ahead));
+      return;
+    }
+    event.respondWith(recitation(request, url.href, ahead));
     return;
   }
   if (url.origin !== self.location.origin) return;
@@ -88,26 +101,57 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(immutable ? cacheFirst(event) : staleWhileRevalidate(event));
 });
 
-async function recitation(request) {
+/** Origins of recitation hosts that refused a cross-origin read: their files stream whole. */
+const refusingOrigins = new Set();
+
+/**
+ * A recitation from the network at `address`; held ahead, at most `STREAM_STEP` bytes of it
+ * per answer. A bounded range can be asked for only in a cross-origin read, which the host
+ * must allow (downloads need that too); without it the file streams as the element asks.
+ */
+async function streamed(request, address, ahead) {
+  const range = /^bytes=(\d+)-(\d*)$/.exec((request.headers.get('range') ?? 'bytes=0-').trim());
+  const { origin } = new URL(address);
+  if (!ahead || !range || refusingOrigins.has(origin)) return fetch(request);
+  const start = Number(range[1]);
+  const end = range[2] === '' ? Infinity : Number(range[2]);
+  if (end - start < STREAM_STEP) return fetch(request);
+  const bounded = new Request(address, {
+    mode: 'cors',
+    credentials: 'omit',
+    headers: { Range: `bytes=${start}-${start + STREAM_STEP - 1}` },
+  });
+  try {
+    // The host's own partial answer goes back as it is: every part comes from the same source.
+    return await fetch(bounded);
+  } catch (error) {
+    if (self.navigator?.onLine === false) throw error;
+    refusingOrigins.add(origin);
+    return fetch(request);
+  }
+}
+
+/** A downloaded recitation, kept under `address` (its address without any mark). */
+async function recitation(request, address, ahead) {
   let cached;
   try {
     const urls = downloaded ?? (await readDownloads());
-    if (!urls.has(request.url)) return fetch(request);
-    cached = await (await caches.open(SURAH_CACHE)).match(request.url);
+    if (!urls.has(address)) return streamed(request, address, ahead);
+    cached = await (await caches.open(SURAH_CACHE)).match(address);
   } catch {
     // Storage that cannot be read keeps nothing from the network.
-    return fetch(request);
+    return streamed(request, address, ahead);
   }
-  if (!cached) return fetch(request);
+  if (!cached) return streamed(request, address, ahead);
   const body = await cached.blob();
   // Only a whole file is played from here; anything else streams as before.
   if (String(body.size) !== cached.headers.get('content-length')) {
     await caches
       .open(SURAH_CACHE)
-      .then((cache) => cache.delete(request.url))
+      .then((cache) => cache.delete(address))
       .catch(() => undefined);
-    downloaded?.delete(request.url);
-    return fetch(request);
+    downloaded?.delete(address);
+    return streamed(request, address, ahead);
   }
   return rangeResponse(request.headers.get('range'), body, cached.headers.get('content-type'));
 }

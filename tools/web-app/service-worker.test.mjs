@@ -177,6 +177,74 @@ describe('the take-over of a new version', () => {
 });
 
 describe('recitations', () => {
+  test('a downloaded one is answered from the device at its marked address, ranges included', async () => {
+    const caches = new FakeCacheStorage();
+    const body = new Uint8Array(1000).map((_, i) => i % 256);
+    await (
+      await caches.open('surahs')
+    ).put(
+      RECITATION,
+      new Response(body, { headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': '1000' } }),
+    );
+    const worker = await startWorker({ build: BUILD, caches, network: offline });
+    await worker.install();
+    const answer = await worker.request(`${RECITATION}#downloaded`, {
+      headers: { Range: 'bytes=990-' },
+      destination: 'audio',
+    });
+    assert.equal(answer?.status, 206);
+    assert.equal(answer?.headers.get('content-range'), 'bytes 990-999/1000');
+    assert.deepEqual([...new Uint8Array(await answer.arrayBuffer())], [...body.slice(990)]);
+  });
+
+  test('a file held ahead comes in parts of at most 2 MB; others stream as asked', async (t) => {
+    const MB = 1024 * 1024;
+    const AHEAD = `${RECITATION}#ahead`;
+    const cases = [
+      ['ahead, from the start', AHEAD, 'bytes=0-', `bytes=0-${2 * MB - 1}`],
+      ['ahead, with no range', AHEAD, null, `bytes=0-${2 * MB - 1}`],
+      ['ahead, further on', AHEAD, `bytes=${5 * MB}-`, `bytes=${5 * MB}-${7 * MB - 1}`],
+      ['ahead, a short range', AHEAD, 'bytes=100-199', 'bytes=100-199'],
+      ['a tapped surah', RECITATION, 'bytes=0-', undefined],
+      ['a download', RECITATION, null, undefined],
+    ];
+    for (const [name, address, range, asked] of cases) {
+      await t.test(name, async () => {
+        const worker = await startWorker({ build: BUILD, network: site() });
+        await worker.install();
+        const headers = range === null ? {} : { Range: range };
+        const answer = await worker.request(address, { headers, destination: 'audio' });
+        if (asked === undefined) {
+          assert.equal(answer, undefined, 'left to the browser');
+          return;
+        }
+        assert.equal(await textOf(answer), '200 mp3');
+        const request = worker.fetched.find((fetched) => fetched.url.startsWith(RECITATION));
+        assert.equal(request?.headers.get('range'), asked);
+      });
+    }
+  });
+
+  test('a host that refuses cross-origin reads streams its files as the element asks', async () => {
+    const worker = await startWorker({
+      build: BUILD,
+      network: (request) =>
+        request.mode === 'cors' ? offline() : networkResponse('whole', {}, request.url),
+    });
+    await worker.install();
+    for (let i = 0; i < 2; i++) {
+      const answer = await worker.request(`${RECITATION}#ahead`, {
+        destination: 'audio',
+        mode: 'no-cors',
+      });
+      assert.equal(await textOf(answer), '200 whole');
+    }
+    assert.deepEqual(
+      worker.fetched.filter((r) => r.url.startsWith(RECITATION)).map((r) => r.mode),
+      ['cors', 'no-cors', 'no-cors'],
+    );
+  });
+
   test('stream from the network when Cache Storage cannot be read', async () => {
     const caches = new FakeCacheStorage();
     caches.broken = true;

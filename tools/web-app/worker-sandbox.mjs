@@ -226,9 +226,12 @@ export async function startWorker({ build = { id: 'b1', files: [] }, caches, net
      * worker leaves it to the browser) once every write it started has settled.
      */
     async request(path, init = {}) {
-      const { mode, ...rest } = init;
-      const request = new Request(new URL(path, ORIGIN), rest);
-      Object.defineProperty(request, 'mode', { value: mode ?? 'cors' });
+      const { mode = 'cors', destination, ...rest } = init;
+      const navigate = mode === 'navigate';
+      const request = new Request(new URL(path, ORIGIN), navigate ? rest : { ...rest, mode });
+      if (navigate) Object.defineProperty(request, 'mode', { value: mode });
+      // 'audio' for a media element's requests, '' for the page's own fetch().
+      Object.defineProperty(request, 'destination', { value: destination ?? '' });
       const run = dispatch('fetch', { request });
       const answer = await run.answer();
       await run.done();
@@ -238,6 +241,7 @@ export async function startWorker({ build = { id: 'b1', files: [] }, caches, net
     startRequest(path, init = {}) {
       const request = new Request(new URL(path, ORIGIN));
       Object.defineProperty(request, 'mode', { value: init.mode ?? 'cors' });
+      Object.defineProperty(request, 'destination', { value: '' });
       return dispatch('fetch', { request });
     },
     /** Sends a message; resolves with what the worker answered on the port, if anything. */

@@ -14,15 +14,31 @@ const EVENTS: readonly MediaEventType[] = [
   'error',
 ];
 
-/** An HTML audio element as a media engine; it fetches a new source ahead in full. */
+/**
+ * The mark after '#' of a file held ahead: the service worker then answers it in parts of a
+ * bounded size, also once it plays (the mark never leaves the browser).
+ */
+const AHEAD_MARK = '#ahead';
+
+/**
+ * An HTML audio element as a media engine; it fetches a new source ahead in full, or, held
+ * ahead, only its start: Chromium otherwise reads a next file of hours to its end.
+ */
 export class HtmlMediaElement implements MediaElement {
+  private ahead = false;
+
   constructor(private readonly audio: HTMLAudioElement) {
     audio.preload = 'auto';
   }
 
+  setAhead(ahead: boolean): void {
+    this.ahead = ahead;
+    this.audio.preload = ahead ? 'metadata' : 'auto';
+  }
+
   setSource(uri: string | null): void {
     if (uri !== null) {
-      this.audio.src = uri;
+      this.audio.src = this.ahead && !uri.includes('#') ? `${uri}${AHEAD_MARK}` : uri;
       return;
     }
     // An empty src would point at the page itself; without the attribute the file is let go.
