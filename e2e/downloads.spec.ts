@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { chromium, expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { currentMark, openMainScreen, resetServer, secondsOf } from './app';
+import { currentMark, openControlled, resetServer, secondsOf } from './app';
 import { E2E_ORIGIN } from './server';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 
@@ -13,12 +13,6 @@ const OFFLINE_NOTICE = 'لا يوجد اتصال بالإنترنت';
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-/** The main screen, once the service worker answers the page's requests. */
-async function openControlled(page: Page) {
-  await openMainScreen(page);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
 
 async function download(page: Page, index: number) {
   await page.getByTestId(`surah-download-${index}`).click();

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import {
   currentMark,
-  openMainScreen,
+  openControlled,
   playPauseLabel,
   resetServer,
   scrollToRow,
@@ -18,11 +18,6 @@ const MB = 1024 * 1024;
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-async function openControlled(page: Page) {
-  await openMainScreen(page);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
 
 async function sentOf(request: APIRequestContext, file: number) {
   const stats = (await (await request.get('/__control/stats')).json()) as {
