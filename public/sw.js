@@ -62,6 +62,11 @@ self.addEventListener('message', (event) => {
   if (!message || typeof message !== 'object') return;
   if (message.type === 'downloads-changed') event.waitUntil(readDownloads().catch(() => null));
   if (message.type === 'take-over') event.waitUntil(takeOverIfAlone(event.ports[0]));
+  if (message.type === 'plays' && typeof message.url === 'string') {
+    const address = new URL(message.url);
+    address.hash = '';
+    beginsToPlay(address.href);
+  }
 });
 
 // A new version waits until the app starts again; a page that has just started asks for it,
@@ -103,11 +108,33 @@ self.addEventListener('fetch', (event) => {
 
 /** Origins of recitation hosts that refused a cross-origin read: their files stream whole. */
 const refusingOrigins = new Set();
+/** Bytes sent of each file held ahead since its element began to load it (plain addresses). */
+const sentAhead = new Map();
+/** Files held ahead that have begun to play, and what waits for each to begin. */
+const playingAhead = new Set();
+const waitingToPlay = new Map();
+
+/** Settles once the file at `address` plays, or once the element has let the request go. */
+function untilPlays(address, signal) {
+  if (playingAhead.has(address)) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const waiters = waitingToPlay.get(address) ?? [];
+    waitingToPlay.set(address, [...waiters, resolve]);
+    signal?.addEventListener('abort', () => resolve(false), { once: true });
+  });
+}
+
+function beginsToPlay(address) {
+  playingAhead.add(address);
+  for (const resolve of waitingToPlay.get(address) ?? []) resolve(true);
+  waitingToPlay.delete(address);
+}
 
 /**
- * A recitation from the network at `address`; held ahead, at most `STREAM_STEP` bytes of it
- * per answer. A bounded range can be asked for only in a cross-origin read, which the host
- * must allow (downloads need that too); without it the file streams as the element asks.
+ * A recitation from the network at `address`; held ahead, in parts of at most `STREAM_STEP`
+ * bytes, and no more than one part of it until it plays. A bounded range can be asked for only
+ * in a cross-origin read, which the host must allow (downloads need that too); without it the
+ * file streams as the element asks.
  */
 async function streamed(request, address, ahead) {
   const range = /^bytes=(\d+)-(\d*)$/.exec((request.headers.get('range') ?? 'bytes=0-').trim());
@@ -115,11 +142,26 @@ async function streamed(request, address, ahead) {
   if (!ahead || !range || refusingOrigins.has(origin)) return fetch(request);
   const start = Number(range[1]);
   const end = range[2] === '' ? Infinity : Number(range[2]);
-  if (end - start < STREAM_STEP) return fetch(request);
+  // A load from the start is a new element holding the file ahead.
+  if (start === 0) {
+    sentAhead.set(address, 0);
+    playingAhead.delete(address);
+  }
+  let step = STREAM_STEP;
+  if (!playingAhead.has(address)) {
+    step = STREAM_STEP - (sentAhead.get(address) ?? 0);
+    if (step <= 0) {
+      if (!(await untilPlays(address, request.signal))) return Response.error();
+      step = STREAM_STEP;
+    }
+  }
+  const last = Math.min(end, start + step - 1);
+  if (!playingAhead.has(address))
+    sentAhead.set(address, (sentAhead.get(address) ?? 0) + last - start + 1);
   const bounded = new Request(address, {
     mode: 'cors',
     credentials: 'omit',
-    headers: { Range: `bytes=${start}-${start + STREAM_STEP - 1}` },
+    headers: { Range: `bytes=${start}-${last}` },
   });
   try {
     // The host's own partial answer goes back as it is: every part comes from the same source.

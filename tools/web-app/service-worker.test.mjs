@@ -225,6 +225,32 @@ describe('recitations', () => {
     }
   });
 
+  test('a file held ahead gets no more than its first part until it plays', async () => {
+    const MB = 1024 * 1024;
+    const worker = await startWorker({ build: BUILD, network: site() });
+    await worker.install();
+    const ask = (range) => {
+      const request = new Request(`${RECITATION}#ahead`, { headers: { Range: range } });
+      Object.defineProperty(request, 'destination', { value: 'audio' });
+      return worker.fetchEvent(request);
+    };
+    const asked = () =>
+      worker.fetched
+        .filter((request) => request.url.startsWith(RECITATION))
+        .map((request) => request.headers.get('range'));
+    await ask('bytes=0-').answer();
+    const held = ask(`bytes=${2 * MB}-`);
+    let answered = false;
+    void held.answer().then(() => (answered = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(answered, false);
+    assert.deepEqual(asked(), [`bytes=0-${2 * MB - 1}`]);
+
+    await worker.message({ type: 'plays', url: `${RECITATION}#ahead` });
+    assert.equal(await textOf(await held.answer()), '200 mp3');
+    assert.deepEqual(asked(), [`bytes=0-${2 * MB - 1}`, `bytes=${2 * MB}-${4 * MB - 1}`]);
+  });
+
   test('a host that refuses cross-origin reads streams its files as the element asks', async () => {
     const worker = await startWorker({
       build: BUILD,

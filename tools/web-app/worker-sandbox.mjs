@@ -244,6 +244,10 @@ export async function startWorker({ build = { id: 'b1', files: [] }, caches, net
       Object.defineProperty(request, 'destination', { value: '' });
       return dispatch('fetch', { request });
     },
+    /** Dispatches a fetch of `request` as it stands; the answer settles when the worker's does. */
+    fetchEvent(request) {
+      return dispatch('fetch', { request });
+    },
     /** Sends a message; resolves with what the worker answered on the port, if anything. */
     async message(data) {
       const replies = [];
