@@ -6,6 +6,12 @@ export async function openMainScreen(page: Page): Promise<void> {
   await expect(page.getByTestId('all-songs')).toBeVisible({ timeout: 10_000 });
 }
 
+/** The main screen, once the service worker answers the page's requests. */
+export async function openControlled(page: Page): Promise<void> {
+  await openMainScreen(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
 /** Seconds shown by a H:MM:SS time text. */
 export async function secondsOf(page: Page, testId: string): Promise<number> {
   const text = (await page.getByTestId(testId).textContent()) ?? '';
@@ -56,12 +62,6 @@ export async function requestsFor(request: APIRequestContext, file: number): Pro
     files: Record<string, { requests: number } | undefined>;
   };
   return stats.files[String(file)]?.requests ?? 0;
-}
-
-/** The main screen, once the service worker answers the page's requests. */
-export async function openControlled(page: Page) {
-  await openMainScreen(page);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 export async function openDownloads(page: Page) {

@@ -165,10 +165,27 @@ test('a refused quota stops the download with a message and keeps what was downl
 });
 
 test('after a first visit, the app starts without a network', async ({ page, context }) => {
+  // The build's own list of its files, as the build wrote it into the worker.
+  const worker = await readFile(join(__dirname, '..', 'dist-e2e', 'sw.js'), 'utf8');
+  const build = JSON.parse(/const BUILD = (\{.*\});/.exec(worker)?.[1] ?? 'null') as {
+    id: string;
+    files: string[];
+  };
   await openControlled(page);
-  await expect
-    .poll(() => page.evaluate(async () => (await (await caches.open('app-v1')).keys()).length))
-    .toBeGreaterThan(2);
+  const kept = () =>
+    page.evaluate(async () =>
+      Promise.all(
+        (await caches.keys())
+          .filter((name) => name.startsWith('app-'))
+          .map(async (name) => ({
+            name,
+            paths: (await (await caches.open(name)).keys())
+              .map((request) => new URL(request.url).pathname)
+              .sort(),
+          })),
+      ),
+    );
+  await expect.poll(kept).toEqual([{ name: `app-${build.id}`, paths: build.files }]);
   await context.setOffline(true);
   const response = await page.reload();
   expect(response?.fromServiceWorker()).toBe(true);

@@ -29,7 +29,10 @@ function lookOf(page: Page, root: string): Promise<Look> {
     const screen = document.querySelector(selector);
     if (!(screen instanceof HTMLElement)) throw new Error(`no ${selector}`);
     const text = [...screen.querySelectorAll('*')].find(
-      (node) => node.children.length === 0 && (node.textContent ?? '').trim() !== '',
+      (node) =>
+        node.children.length === 0 &&
+        (node.textContent ?? '').trim() !== '' &&
+        node.checkVisibility(),
     );
     // The ringed circle: the element with the rounded gold border.
     const ring = [...screen.querySelectorAll('*')].find(
@@ -60,33 +63,51 @@ function lookOf(page: Page, root: string): Promise<Look> {
   }, root);
 }
 
-test('the page draws the start screen before its script runs, as the app then draws it', async ({
-  page,
-  browser,
-}) => {
-  await page.route('**/_expo/static/js/**', (route) => route.abort());
-  await page.goto('/');
-  const drawn = await lookOf(page, '#first-paint');
-  expect(drawn.background).toBe(DARK_GREY);
-  expect(drawn.logo.border).toBe(`2px ${GOLD}`);
-  expect([drawn.info.color, drawn.info.size]).toEqual([GOLD, '18px']);
-  expect(
-    await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
-  ).toEqual(['ar', 'rtl']);
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#3B3B3B');
+const STARTS = [
+  { saved: null, line: 'استمع إلى القرآن الكريم كاملًا، سورةً بعد سورة', lang: 'ar', dir: 'rtl' },
+  { saved: 'en', line: 'Listen to the whole Quran, surah after surah', lang: 'en', dir: 'ltr' },
+  { saved: 'ar', line: 'استمع إلى القرآن الكريم كاملًا، سورةً بعد سورة', lang: 'ar', dir: 'rtl' },
+] as const;
 
-  const app = await (
-    await browser.newContext({
-      ignoreHTTPSErrors: true,
-      viewport: page.viewportSize() ?? undefined,
-    })
-  ).newPage();
-  await app.goto('/');
-  await expect(app.getByText('استمع إلى القرآن الكريم كاملًا، سورةً بعد سورة')).toBeVisible();
-  await expect(app.locator('#first-paint')).toHaveCount(0);
-  expect(await lookOf(app, '[data-testid="splash-screen"]')).toEqual(drawn);
-  await app.context().close();
-});
+for (const start of STARTS) {
+  test(`with ${start.saved ?? 'nothing'} saved, the page draws the start screen in its language before its script runs, as the app then draws it`, async ({
+    browser,
+  }) => {
+    const open = async (withScript: boolean) => {
+      const context = await browser.newContext({
+        ignoreHTTPSErrors: true,
+        viewport: { width: 412, height: 860 },
+      });
+      if (start.saved !== null) {
+        await context.addInitScript((code) => localStorage.setItem('locale', code), start.saved);
+      }
+      const page = await context.newPage();
+      if (!withScript) await page.route('**/_expo/static/js/**', (route) => route.abort());
+      await page.goto('/');
+      return page;
+    };
+    const page = await open(false);
+    const drawn = await lookOf(page, '#first-paint');
+    expect(drawn.background).toBe(DARK_GREY);
+    expect(drawn.logo.border).toBe(`2px ${GOLD}`);
+    expect([drawn.info.text, drawn.info.color, drawn.info.size]).toEqual([
+      start.line,
+      GOLD,
+      '18px',
+    ]);
+    expect(
+      await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
+    ).toEqual([start.lang, start.dir]);
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#3B3B3B');
+    await page.context().close();
+
+    const app = await open(true);
+    await expect(app.getByText(start.line)).toBeVisible();
+    await expect(app.locator('#first-paint')).toHaveCount(0);
+    expect(await lookOf(app, '[data-testid="splash-screen"]')).toEqual(drawn);
+    await app.context().close();
+  });
+}
 
 test('a start, a tap and a language switch log no error and fail no request', async ({ page }) => {
   const problems: string[] = [];

@@ -7,3 +7,9 @@ export const LONG_SURAH = 2;
 
 /** A surah of 20 seconds, long enough to leave and resume in the middle. */
 export const RESUME_SURAH = 10;
+
+/**
+ * A surah served as real recitation files are: two hours of VBR MP3 with a cover picture in its
+ * tag (about 8 MB). The surah before it lasts 20 seconds, so that it preloads during a test.
+ */
+export const TWO_HOUR_SURAH = 31;

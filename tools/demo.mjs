@@ -24,7 +24,7 @@ export function exportWebApp(settings, outputDir) {
  * Starts the server first, so the port the app is built for is known to be free
  * (or, with port 0, is the one picked), then builds the app into the folder it serves.
  * @param {{ port?: number, appDir?: string, audioDir?: string,
- *   seconds?: import('./recitation-server/tones.mjs').SecondsOption,
+ *   seconds?: import('./recitation-server/tones.mjs').SecondsOption, longSurah?: number,
  *   build?: typeof exportWebApp, log?: (line: string) => void }} [options]
  */
 export async function startDemo({
@@ -32,10 +32,11 @@ export async function startDemo({
   appDir = join(ROOT, 'dist'),
   audioDir,
   seconds,
+  longSurah,
   build = exportWebApp,
   log = console.log,
 } = {}) {
-  const server = await startRecitationServer({ port, appDir, audioDir, seconds });
+  const server = await startRecitationServer({ port, appDir, audioDir, seconds, longSurah });
   const recitationHost = `127.0.0.1:${server.port}`;
   try {
     await build(
@@ -54,13 +55,18 @@ export async function startDemo({
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const { values } = parseArgs({
-    options: { audio: { type: 'string' }, seconds: { type: 'string' } },
+    options: {
+      audio: { type: 'string' },
+      seconds: { type: 'string' },
+      'long-surah': { type: 'string' },
+    },
   });
   try {
     const server = await startDemo({
       port: process.env.PORT ? Number(process.env.PORT) : 8443,
       audioDir: values.audio,
       seconds: values.seconds ? Number(values.seconds) : undefined,
+      longSurah: values['long-surah'] ? Number(values['long-surah']) : undefined,
     });
     for (const signal of ['SIGINT', 'SIGTERM']) {
       process.once(signal, () => void server.close().then(() => process.exit(0)));

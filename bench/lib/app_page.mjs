@@ -39,7 +39,8 @@ export async function pauseApp(page) {
 export async function appFileUrl(page, file) {
   const known = await page.evaluate(() => window.__bench.audios.find((a) => a.src !== '')?.src);
   if (!known) throw new Error('the app has not loaded any recitation yet');
-  return known.replace(/\d{3}\.mp3$/, `${String(file).padStart(3, '0')}.mp3`);
+  // Without the player's mark after '#' (a file held ahead, or one on the device).
+  return known.replace(/\d{3}\.mp3(#.*)?$/, `${String(file).padStart(3, '0')}.mp3`);
 }
 
 /**

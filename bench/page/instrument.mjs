@@ -58,9 +58,9 @@ export function instrument() {
     )
   );
 
-  /** @param {string} src */
+  /** @param {string} src the app's address, with the player's mark after '#' if any */
   function fileOf(src) {
-    const match = /(\d{3})\.mp3$/.exec(src);
+    const match = /(\d{3})\.mp3(#.*)?$/.exec(src);
     return match ? Number(match[1]) : null;
   }
 

@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { startRecitationServer } from './server.mjs';
 
 const USAGE = `usage: node tools/recitation-server/cli.mjs [--port N] [--host ADDRESS] [--audio DIR]
-  [--seconds S] [--app DIR] [--first-byte-delay MS]`;
+  [--seconds S] [--long-surah N] [--app DIR] [--first-byte-delay MS]`;
 
 /**
  * @param {string | undefined} value
@@ -27,6 +27,7 @@ try {
       host: { type: 'string' },
       audio: { type: 'string' },
       seconds: { type: 'string' },
+      'long-surah': { type: 'string' },
       app: { type: 'string' },
       'first-byte-delay': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
@@ -41,6 +42,7 @@ try {
     host: values.host,
     audioDir: values.audio,
     seconds: number(values.seconds, 'seconds'),
+    longSurah: number(values['long-surah'], 'long-surah'),
     appDir: values.app,
     firstByteDelayMs: number(values['first-byte-delay'], 'first-byte-delay'),
   });

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { sendBody } from './body.mjs';
 import { loadCertificate } from './certificate.mjs';
 import { FILE_COUNT, createFaultTable, validateFault, validateTarget } from './faults.mjs';
+import { ensureLongSurah } from './long-surah.mjs';
 import { parseRange } from './ranges.mjs';
 import { sendText, serveStatic } from './static-app.mjs';
 import { createStats } from './stats.mjs';
@@ -25,6 +26,8 @@ const MAX_CONTROL_BODY = 64 * 1024;
  * @property {string} [host] address to listen on, 127.0.0.1 unless given
  * @property {string} [audioDir] serve `audioDir/NNN.mp3` instead of generated tones
  * @property {import('./tones.mjs').SecondsOption} [seconds] length of generated tones (3 s)
+ * @property {number} [longSurah] serve this file (1..114) as a two-hour VBR recitation with a
+ *   cover picture in its ID3 tag, as real recitation files are (made once with `lame`)
  * @property {string} [appDir] also serve this built web app on the same origin
  * @property {number} [firstByteDelayMs] wait this long before answering any request
  * @property {string} [cacheDir] where generated audio and the certificate are kept
@@ -67,10 +70,18 @@ export async function startRecitationServer(options = {}) {
   let firstByteDelayMs = initialDelayMs;
 
   const files = Array.from({ length: FILE_COUNT }, (_, i) => i + 1);
+  const { longSurah } = options;
+  const isFile = (/** @type {number} */ n) => Number.isInteger(n) && n >= 1 && n <= FILE_COUNT;
+  if (longSurah !== undefined && !isFile(longSurah)) {
+    throw new Error(`the long surah must be a file number from 1 to ${FILE_COUNT}`);
+  }
   const tones = audioDir ? null : await ensureToneFiles({ cacheDir, seconds, files });
+  const longPath = longSurah === undefined ? null : await ensureLongSurah({ cacheDir });
   /** @param {number} file */
   const pathOf = (file) =>
-    tones?.paths.get(file) ?? join(audioDir ?? '', `${String(file).padStart(3, '0')}.mp3`);
+    (file === longSurah ? longPath : null) ??
+    tones?.paths.get(file) ??
+    join(audioDir ?? '', `${String(file).padStart(3, '0')}.mp3`);
   const tls = await loadCertificate({ cacheDir, host });
   const faults = createFaultTable();
   const stats = createStats();

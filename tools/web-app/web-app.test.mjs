@@ -11,6 +11,7 @@ import {
   contentSecurityPolicy,
   inlineHashes,
 } from './content-security-policy.mjs';
+import { withStartLines } from './first-paint.mjs';
 import { ICONS, readWebConfig, webManifest } from './web-manifest.mjs';
 import { postBuildSteps } from '../web-build/build-web.mjs';
 
@@ -108,5 +109,16 @@ describe('the web app manifest', () => {
     const manifest = webManifest(readWebConfig(ROOT));
     assert.equal(manifest.name, title);
     assert.equal(manifest.short_name, title);
+  });
+});
+
+describe('the start lines of the page', () => {
+  test('are the string tables own, escaped, in the page the project ships', async () => {
+    const page = await readFile(join(ROOT, 'public', 'index.html'), 'utf8');
+    const html = withStartLines(page, { ar: 'سطر', en: 'Tom & <Jerry>' });
+    assert.match(html, /<p class="info" lang="ar">سطر<\/p>/);
+    assert.match(html, /<p class="info" lang="en">Tom &amp; &lt;Jerry&gt;<\/p>/);
+    assert.throws(() => withStartLines(page, { ar: 'x' }), /no start line for "en"/);
+    assert.throws(() => withStartLines('<p>x</p>', { ar: 'x', en: 'y' }), /has no start line/);
   });
 });

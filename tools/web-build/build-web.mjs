@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { checkBuiltSettings } from './built-settings.mjs';
 import { applyBuiltPolicy } from '../web-app/content-security-policy.mjs';
+import { applyStartLines } from '../web-app/first-paint.mjs';
+import { applyWorkerBuild } from '../web-app/worker-build.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const require = createRequire(import.meta.url);
@@ -21,10 +23,16 @@ const EXPO_CLI = require.resolve('expo/bin/cli');
  */
 
 /**
- * Runs after every export of the app, in order; a step that throws fails the build.
+ * Runs after every export of the app, in order; a step that throws fails the build. The
+ * worker's file list comes last, since it names the build by the contents of its files.
  * @type {((build: BuiltWeb) => Promise<void>)[]}
  */
-export const postBuildSteps = [checkBuiltSettings, applyBuiltPolicy];
+export const postBuildSteps = [
+  checkBuiltSettings,
+  applyStartLines,
+  applyBuiltPolicy,
+  applyWorkerBuild,
+];
 
 /**
  * `expo export --platform web` of `projectDir` into `outDir`, with a Metro cache of its own

@@ -1,5 +1,5 @@
 import { type ArtworkSize, browserArtworkShrinker } from '@/platform/audio/web/artwork_shrinker';
-import { HtmlMediaElement } from '@/platform/audio/web/html_media_element';
+import { type AheadWorker, HtmlMediaElement } from '@/platform/audio/web/html_media_element';
 import { MediaPlayer } from '@/platform/audio/web/media_player';
 import { MediaSessionSurface, type SeekSteps } from '@/platform/audio/web/media_session_surface';
 
@@ -23,6 +23,17 @@ function mediaSessionSurface(): MediaSessionSurface<MediaMetadata> | undefined {
   );
 }
 
+function aheadWorker(): AheadWorker | undefined {
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker) return undefined;
+  const container = navigator.serviceWorker;
+  return {
+    get controls() {
+      return container.controller !== null;
+    },
+    plays: (address) => container.controller?.postMessage({ type: 'plays', url: address }),
+  };
+}
+
 /** Browser audio: two HTML audio elements and the browser's media session. */
 export const audioPlatform = {
   initBackgroundAudio(settings: BackgroundAudioSettings): Promise<void> {
@@ -33,8 +44,9 @@ export const audioPlatform = {
     return Promise.resolve();
   },
   createAudioPlayer(): AudioPlayerService {
+    const worker = aheadWorker();
     return new MediaPlayer({
-      createElement: () => new HtmlMediaElement(new Audio()),
+      createElement: () => new HtmlMediaElement(new Audio(), worker),
       surface: mediaSessionSurface(),
     });
   },

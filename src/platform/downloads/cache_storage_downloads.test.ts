@@ -123,7 +123,8 @@ describe('recitations in Cache Storage', () => {
     expect(announced).toHaveBeenCalled();
     expect(cache.entries.get(URL_1)?.body.byteLength).toBe(1000);
     expect(await storage.list([URL_1])).toEqual(new Map([[URL_1, 1000]]));
-    expect(storage.localUri(URL_1)).toBeNull();
+    // Played from an address of its own, which the service worker answers from the cache.
+    expect(storage.localUri(URL_1)).toBe(`${URL_1}#downloaded`);
   });
 
   it('stores nothing of a body that ends short of its announced size', async () => {

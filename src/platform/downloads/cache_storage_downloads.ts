@@ -32,6 +32,16 @@ function isAudio(headers: Headers): boolean {
   }
 }
 
+/**
+ * The address the player reads a kept file from: the service worker answers it from the cache.
+ * It differs from the file's own address (the mark never leaves the browser), since Chromium
+ * keeps what an element fetched of an address for the next element of the page that plays
+ * it, and fails a seek whose bytes would come from another source than the first ones.
+ */
+export function deviceAddress(url: string): string {
+  return `${url.replace(/#.*$/, '')}#downloaded`;
+}
+
 function isQuotaError(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'name' in error
     ? error.name === 'QuotaExceededError'
@@ -183,7 +193,7 @@ export function createCacheStorageDownloads(browser: BrowserFacilities): Downloa
       browser.announce();
     },
 
-    localUri: () => null,
+    localUri: deviceAddress,
 
     async persist() {
       persisted ??= browser.persist();

@@ -4,8 +4,6 @@
 // MessageChannel and EventTarget are those of Node here.
 import { registerWorker, TAKE_OVER_WAIT_MS } from './worker_registration';
 
-const FILES = ['https://app.test/', 'https://app.test/_expo/static/js/web/index-1.js'];
-const KEEP = { type: 'keep', urls: FILES };
 const TAKE_OVER = { type: 'take-over' };
 
 /** A worker version as a page sees it: its state, and the messages the page sent it. */
@@ -42,18 +40,18 @@ function versions(waitingState?: ServiceWorkerState) {
   const registration = { active: old as FakeWorker | null, waiting: next };
   const container = {
     register: jest.fn(async () => registration),
-    get ready() {
-      return Promise.resolve(registration);
-    },
   } as unknown as ServiceWorkerContainer;
-  const registered = registerWorker(container, '/sw.js', () => FILES);
+  let settled = false;
+  const registered = registerWorker(container, '/sw.js').then(() => {
+    settled = true;
+  });
   /** What the browser does once the waiting version is in charge. */
   const swap = () => {
     registration.active = next;
     registration.waiting = null;
     next?.moveTo('activating');
   };
-  return { old, next: next!, container, registered, swap };
+  return { old, next: next!, container, registered, swap, settled: () => settled };
 }
 
 /** Lets the page's promises and the port's messages run. */
@@ -71,53 +69,38 @@ describe('registerWorker', () => {
     expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
   });
 
-  it('sends nothing to the old version while the waiting one takes over, then keeps the files with the new one', async () => {
-    const { old, next, registered, swap } = versions('installed');
+  it('asks the waiting version to take over and sends nothing to the old one', async () => {
+    const { old, next, registered, swap, settled } = versions('installed');
     await settle();
     expect(next.messages).toEqual([TAKE_OVER]);
     next.answer(true);
     await settle();
-    expect(old.messages).toEqual([]);
-    expect(next.messages).toEqual([TAKE_OVER]);
-
+    expect(settled()).toBe(false);
     swap();
     await registered;
     expect(old.messages).toEqual([]);
-    expect(next.messages).toEqual([TAKE_OVER, KEEP]);
+    expect(next.messages).toEqual([TAKE_OVER]);
   });
 
   it.each([
-    ['no version waits', undefined, () => undefined],
-    [
-      'the waiting version stays (another page is open)',
-      'installed',
-      (w: FakeWorker) => w.answer(false),
-    ],
-    [
-      'the waiting version is dropped for a newer one',
-      'installed',
-      (w: FakeWorker) => w.moveTo('redundant'),
-    ],
-  ] as const)(
-    'keeps the files with the version in charge at once when %s',
-    async (_, state, event) => {
-      const { old, next, registered } = versions(state);
-      await settle();
-      if (next) event(next);
-      await registered;
-      expect(old.messages).toEqual([KEEP]);
-    },
-  );
+    ['the waiting version stays (another page is open)', (w: FakeWorker) => w.answer(false)],
+    ['the waiting version is dropped for a newer one', (w: FakeWorker) => w.moveTo('redundant')],
+  ] as const)('settles at once when %s', async (_, event) => {
+    const { old, next, registered } = versions('installed');
+    await settle();
+    event(next);
+    await registered;
+    expect(old.messages).toEqual([]);
+  });
 
   it('goes on with the old version when the change does not come in time', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
-    const { old, next, registered } = versions('installed');
+    const { next, registered, settled } = versions('installed');
     await jest.advanceTimersByTimeAsync(0);
     next.answer(true);
     await jest.advanceTimersByTimeAsync(TAKE_OVER_WAIT_MS - 1);
-    expect(old.messages).toEqual([]);
+    expect(settled()).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     await registered;
-    expect(old.messages).toEqual([KEEP]);
   });
 });

@@ -27,21 +27,18 @@ function takeOver(waiting: ServiceWorker): Promise<void> {
 }
 
 /**
- * Registers the worker at `script` for the whole origin, lets a version that waits take over,
- * then hands the worker in charge the files this page loaded (`files`) to keep.
+ * Registers the worker at `script` for the whole origin and lets a version that waits take
+ * over; each version keeps the files of its own build when it installs.
  */
 export async function registerWorker(
   container: ServiceWorkerContainer,
   script: string,
-  files: () => string[],
 ): Promise<void> {
   const registration = await container.register(script, { scope: '/' });
   // This page has just started: a version that waits may take over now, before anything plays.
   // Chromium swaps versions only by stopping the old one; a message reaching the old one while
   // it stops starts it again, and the new one then waits until that copy has been idle for
-  // its whole idle delay (30 s), by then in the middle of playback. So nothing more goes to a
-  // worker until the new version has taken over, and the files go to the new one's cache.
+  // its whole idle delay (30 s), by then in the middle of playback. So nothing goes to the old
+  // version here, and the page's downloads tell whichever version is in charge by then.
   if (registration.waiting) await takeOver(registration.waiting);
-  const ready = await container.ready;
-  ready.active?.postMessage({ type: 'keep', urls: files() });
 }

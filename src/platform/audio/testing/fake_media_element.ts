@@ -11,6 +11,8 @@ export class FakeMediaElement implements MediaElement {
   paused = true;
   ended = false;
   volume = 1;
+  /** Whether the engine fetches only the start of its file, as the next entry does. */
+  ahead = false;
   /** Every fetch started: each new source and each reload. */
   readonly fetches: string[] = [];
   readonly seeks: number[] = [];
@@ -28,6 +30,10 @@ export class FakeMediaElement implements MediaElement {
   reload(): void {
     this.rewind();
     if (this.source !== null) this.fetches.push(this.source);
+  }
+
+  setAhead(ahead: boolean): void {
+    this.ahead = ahead;
   }
 
   play(): Promise<void> {

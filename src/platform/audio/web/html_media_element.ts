@@ -14,15 +14,47 @@ const EVENTS: readonly MediaEventType[] = [
   'error',
 ];
 
-/** An HTML audio element as a media engine; it fetches a new source ahead in full. */
+/**
+ * The mark after '#' of a file held ahead: the service worker then answers it in parts of a
+ * bounded size, also once it plays (the mark never leaves the browser).
+ */
+const AHEAD_MARK = '#ahead';
+
+/** The page's service worker, as far as a file held ahead needs it. */
+export interface AheadWorker {
+  /** Whether a worker answers the page's requests; it then bounds what a file held ahead gets. */
+  readonly controls: boolean;
+  /** Tells it that the file held ahead at `address` (with its mark) now plays. */
+  plays(address: string): void;
+}
+
+/**
+ * An HTML audio element as a media engine; it fetches a new source ahead in full. Held ahead,
+ * it fetches only the start: Chromium otherwise reads a next file of hours to its end. With a
+ * worker the element prepares it fully and the worker bounds what it gets until it plays;
+ * without one the element loads only its metadata, which costs a few milliseconds at its start.
+ */
 export class HtmlMediaElement implements MediaElement {
-  constructor(private readonly audio: HTMLAudioElement) {
+  private ahead = false;
+
+  constructor(
+    private readonly audio: HTMLAudioElement,
+    private readonly worker?: AheadWorker,
+  ) {
     audio.preload = 'auto';
+  }
+
+  setAhead(ahead: boolean): void {
+    if (!ahead && this.ahead && this.audio.src.endsWith(AHEAD_MARK)) {
+      this.worker?.plays(this.audio.src);
+    }
+    this.ahead = ahead;
+    this.audio.preload = ahead && !this.worker?.controls ? 'metadata' : 'auto';
   }
 
   setSource(uri: string | null): void {
     if (uri !== null) {
-      this.audio.src = uri;
+      this.audio.src = this.ahead && !uri.includes('#') ? `${uri}${AHEAD_MARK}` : uri;
       return;
     }
     // An empty src would point at the page itself; without the attribute the file is let go.

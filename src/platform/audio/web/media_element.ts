@@ -21,6 +21,11 @@ export interface MediaElement {
   setSource(uri: string | null): void;
   /** Fetches the current source again, after a failure. */
   reload(): void;
+  /**
+   * Whether the file is held ahead of its playback (the next entry): the engine then fetches
+   * only what it needs to start, and the rest once it plays. Off by default.
+   */
+  setAhead(ahead: boolean): void;
   /** Starts playback; rejects when the platform refuses, for example by its autoplay policy. */
   play(): Promise<void>;
   pause(): void;

@@ -499,6 +499,39 @@ describe('volume and entry sources', () => {
   });
 });
 
+describe('the next entry, held ahead', () => {
+  it('fetches only the start of the next entry until it plays; a tap fetches its entry in full', async () => {
+    const context = setup();
+    const first = await playing(context, { seconds: 30 });
+    expect(first.ahead).toBe(false);
+    first.advance(20);
+    const next = context.elementOf(1);
+    expect(next.ahead).toBe(true);
+    next.loadMetadata(30);
+    first.finish();
+    expect([next.ahead, next.paused]).toEqual([false, false]);
+
+    void context.player.prepare(40);
+    expect(context.elementOf(40).ahead).toBe(false);
+  });
+
+  it('reads the playing entry from the device at its next retry, once it is downloaded', async () => {
+    const context = setup({ retryDelaysMs: [500] });
+    const element = await playing(context);
+    element.advance(42);
+    jest.advanceTimersByTime(200);
+    context.player.setEntryUri(0, 'https://cdn.test/001.mp3#downloaded');
+    // It plays on from the network meanwhile.
+    expect(element.fetches).toEqual([uri(0)]);
+    element.fail();
+    jest.advanceTimersByTime(500);
+    expect(element.fetches).toEqual([uri(0), 'https://cdn.test/001.mp3#downloaded']);
+    element.loadMetadata(300);
+    expect(element.seeks).toEqual([42]);
+    expect(element.paused).toBe(false);
+  });
+});
+
 describe('failures', () => {
   it('survives an engine whose play() throws', async () => {
     const context = setup();

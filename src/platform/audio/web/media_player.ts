@@ -44,6 +44,8 @@ interface Slot<E> {
   ready: boolean;
   /** Settles what waits for the engine to be ready to play, or to have given up its file. */
   settleReady: (() => void) | null;
+  /** The address the engine fetches its entry from. */
+  uri: string | null;
   readonly unlisten: () => void;
 }
 
@@ -166,9 +168,7 @@ export class MediaPlayer<E extends MediaElement>
     this.requested = index;
     if (spare.entry !== index) {
       spare.settleReady?.();
-      spare.element.setSource(this.children[index]?.uri ?? null);
-      spare.entry = index;
-      spare.ready = false;
+      this.point(spare, index, false);
     }
     if (spare.ready) return Promise.resolve();
     return new Promise((resolve) => {
@@ -232,6 +232,7 @@ export class MediaPlayer<E extends MediaElement>
       entry: null,
       ready: false,
       settleReady: null,
+      uri: null,
       unlisten: element.listen((event) => this.onEvent(slot, event)),
     };
     return slot;
@@ -246,10 +247,9 @@ export class MediaPlayer<E extends MediaElement>
       slot.element.pause();
       this.activeSlot = spare;
       slot = slots[spare];
+      slot.element.setAhead(false);
     } else {
-      slot.element.setSource(this.children[entry]?.uri ?? null);
-      slot.entry = entry;
-      slot.ready = false;
+      this.point(slot, entry, false);
     }
     this.requested = null;
     // A file not played yet stands at its start: a seek there, applied only once the file is
@@ -387,7 +387,15 @@ export class MediaPlayer<E extends MediaElement>
   private reload(slot: Slot<E>): void {
     if (this.disposed || slot !== this.current()) return;
     this.recovery.restartClock();
-    slot.element.reload();
+    // An entry pointed elsewhere meanwhile (now on the device) is fetched from there: the
+    // engine would otherwise mix the bytes of two sources in one file, which fails its seeks.
+    const uri = slot.entry === null ? null : (this.children[slot.entry]?.uri ?? null);
+    if (uri !== slot.uri) {
+      slot.element.setSource(uri);
+      slot.uri = uri;
+    } else {
+      slot.element.reload();
+    }
     if (this.wantPlaying) void this.start(slot.element);
     this.changed();
   }
@@ -412,6 +420,7 @@ export class MediaPlayer<E extends MediaElement>
     slot.element.setSource(null);
     slot.entry = null;
     slot.ready = false;
+    slot.uri = null;
   }
 
   /** Releases both engines, except one holding entry `keep`. */
@@ -456,11 +465,17 @@ export class MediaPlayer<E extends MediaElement>
       const remaining = active.element.duration - active.element.currentTime;
       if (!Number.isFinite(remaining) || remaining * 1000 > this.timing.preloadLeadMs) return;
     }
-    const child = this.children[next];
-    if (!child) return;
-    standby.element.setSource(child.uri);
-    standby.entry = next;
-    standby.ready = false;
+    if (!this.children[next]) return;
+    this.point(standby, next, true);
+  }
+
+  /** Points the engine of `slot` at `entry`, held ahead of its playback or not. */
+  private point(slot: Slot<E>, entry: number, ahead: boolean): void {
+    slot.element.setAhead(ahead);
+    slot.element.setSource(this.children[entry]?.uri ?? null);
+    slot.entry = entry;
+    slot.ready = false;
+    slot.uri = this.children[entry]?.uri ?? null;
   }
 
   protected readPosition(): Micros {
