@@ -11,6 +11,10 @@ export class FakeMediaElement implements MediaElement {
   paused = true;
   ended = false;
   volume = 1;
+  /** The rate now and the one a new source or reload starts at, as an HTML media element has. */
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preservesPitch = true;
   /** Every fetch started: each new source and each reload. */
   readonly fetches: string[] = [];
   readonly seeks: number[] = [];
@@ -50,6 +54,12 @@ export class FakeMediaElement implements MediaElement {
 
   setVolume(volume: number): void {
     this.volume = volume;
+  }
+
+  setRate(rate: number): void {
+    this.defaultPlaybackRate = rate;
+    this.playbackRate = rate;
+    this.preservesPitch = true;
   }
 
   listen(listener: (event: MediaEventType) => void): () => void {
@@ -102,6 +112,8 @@ export class FakeMediaElement implements MediaElement {
   }
 
   private rewind(): void {
+    // The media element's load algorithm sets the rate back to the default one.
+    this.playbackRate = this.defaultPlaybackRate;
     this.currentTime = 0;
     this.duration = NaN;
     this.paused = true;
