@@ -16,10 +16,16 @@ const playlist = (entries: number): ConcatenatingAudioSource => ({
   useLazyPreparation: true,
 });
 
-async function timed(options: { entries?: number; at?: number; duration?: number } = {}) {
+async function timed(
+  options: { entries?: number; at?: number; duration?: number; speed?: number } = {},
+) {
   const player = new FakePlayer();
   const clock = { now: 5_000_000 };
-  const timer = new SleepTimer(player, () => clock.now);
+  const timer = new SleepTimer(
+    player,
+    () => clock.now,
+    () => options.speed ?? 1,
+  );
   await player.setAudioSource(playlist(options.entries ?? 114), {
     initialIndex: options.at ?? 0,
   });
@@ -122,6 +128,16 @@ describe('SleepTimer at the end of the surah', () => {
     expect(player.playing).toBe(false);
     expect(player.currentIndex).toBe(5);
     expect(shown()).toEqual({ kind: 'off' });
+  });
+
+  it('pauses as far before the end as the speed runs the surah on in the same time', async () => {
+    const { player, timer } = await timed({ at: 4, duration: 90, speed: 1.5 });
+    await player.play();
+    timer.setEndOfSurah();
+    player.positionStream.add(90 * SECOND - END_MARGIN * 1.5 - 1);
+    expect(player.commands).toEqual(['play']);
+    player.positionStream.add(90 * SECOND - END_MARGIN * 1.5);
+    expect(player.commands).toEqual(['play', 'pause', 'seek 0 in 5']);
   });
 
   it('stops the next surah at its start when the player went on between two events', async () => {
