@@ -21,6 +21,8 @@ import type { Micros } from '@/platform/audio';
 import { directionAdapter } from '@/platform/direction';
 import { sliderAdapter } from '@/platform/slider';
 
+import { ListeningLine } from './listening_line';
+
 function previous(controller: PlayerController): void {
   const player = controller.audioPlayer.value;
   if (!player.hasPrevious) return;
@@ -235,6 +237,7 @@ export const PlayerPanel = memo(function PlayerPanel(props: { controller: Player
         <SleepTimerRemaining timer={controller.sleepTimer} />
         <TimeText testID="total-time" labelKey="total_time" cell={controller.duration} />
       </View>
+      <ListeningLine controller={controller} />
       <View style={styles.transport}>
         <SkipButton skip={SKIPS.previous} controller={controller} labels={labels} mirror={mirror} />
         {/* A watcher: the player's state changes isPlaying without notifying the screen. */}
