@@ -126,3 +126,23 @@ describe('the ten-second steps', () => {
 function time(seconds: number): string {
   return `0:${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(Math.floor(seconds % 60)).padStart(2, '0')}`;
 }
+
+describe('the position slider for a screen reader', () => {
+  useAppTimers();
+
+  it.each([
+    ['en', '0:00:30 of 0:01:40'],
+    ['ar', '0:00:30 من 0:01:40'],
+  ])('speaks its value in %s', async (saved, text) => {
+    const { player } = await launchApp({ saved });
+    await settle();
+    act(() => player.durationStream.add(100_000_000));
+    act(() => player.positionStream.add(30_400_000));
+    expect(screen.getByTestId('player-slider').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 101,
+      now: 30,
+      text,
+    });
+  });
+});
