@@ -14,6 +14,7 @@ import { useLocalized } from '@/core/build_context';
 import { ControlButton } from '@/core/control_button';
 import { DirectedModal } from '@/core/directed_modal';
 import { palette } from '@/core/theme';
+import { useBack } from '@/core/use_back';
 import { accessibilityRoles } from '@/platform/accessibility';
 
 import {
@@ -93,6 +94,7 @@ function SpeedMenu(props: {
   const { anchor, labels } = props;
   const direction = useLocalized(Directionality).textDirection;
   const window = useWindowDimensions();
+  useBack(true, props.onClose);
   // Over the button, centred on it and kept on the screen; until it has been measured, over
   // the middle of the panel.
   const left = Math.min(

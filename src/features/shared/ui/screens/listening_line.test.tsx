@@ -1,3 +1,4 @@
+import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -138,11 +139,13 @@ describe('the position slider for a screen reader', () => {
     await settle();
     act(() => player.durationStream.add(100_000_000));
     act(() => player.positionStream.add(30_400_000));
-    expect(screen.getByTestId('player-slider').props.accessibilityValue).toEqual({
-      min: 0,
-      max: 101,
-      now: 30,
-      text,
+    const slider = screen.UNSAFE_getByType(Slider);
+    expect(slider.props).toMatchObject({
+      tabIndex: 0,
+      'aria-valuemin': 0,
+      'aria-valuemax': 101,
+      'aria-valuenow': 30,
+      'aria-valuetext': text,
     });
   });
 });

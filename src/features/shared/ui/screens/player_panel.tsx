@@ -242,12 +242,12 @@ export const PlayerPanel = memo(function PlayerPanel(props: { controller: Player
         ref={slider}
         testID="player-slider"
         accessibilityLabel={labels.label('position_slider', { elapsed, total })}
-        accessibilityValue={{
-          min: 0,
-          max: maximum,
-          now: Math.round(value),
-          text: labels.label('position_value', { elapsed, total }),
-        }}
+        // Focusable, with its value spoken: the keyboard moves it (see playbackKeys).
+        tabIndex={0}
+        aria-valuemin={0}
+        aria-valuemax={maximum}
+        aria-valuenow={Math.round(value)}
+        aria-valuetext={labels.label('position_value', { elapsed, total })}
         style={styles.slider}
         value={value}
         minimumValue={0}
