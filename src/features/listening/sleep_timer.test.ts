@@ -36,7 +36,8 @@ async function timed(
     for (let t = 0; t < ms; t += STEP_MS) {
       clock.now += STEP_MS;
       if (player.playing) {
-        player.positionStream.add((player.positionStream.value ?? 0) + STEP_MS * 1000);
+        const step = STEP_MS * 1000 * (options.speed ?? 1);
+        player.positionStream.add((player.positionStream.value ?? 0) + step);
       }
     }
   };
@@ -72,6 +73,16 @@ describe('SleepTimer with minutes', () => {
     expect(player.commands.slice(-2)).toEqual(['pause', 'volume 1']);
     pass(10_000);
     expect(player.commands.at(-1)).toBe('volume 1');
+  });
+
+  it.each([0.5, 1.5])('counts minutes of the clock at speed %p', async (speed) => {
+    const { player, timer, pass, shown } = await timed({ speed, duration: 3600 });
+    await player.play();
+    timer.setMinutes(5);
+    pass(299_000);
+    expect(shown()).toEqual({ kind: 'minutes', remaining: 1 * SECOND });
+    pass(1_000);
+    expect(player.playing).toBe(false);
   });
 
   it('stands still while paused and before playback starts', async () => {
