@@ -242,12 +242,14 @@ test.describe('the keyboard', () => {
     await page.getByTestId('playback-speed-button').focus();
     await page.keyboard.press('Space');
     await expect(page.getByTestId('playback-speed-menu')).toBeVisible();
-    // The arrows move within the menu.
+    // The focus is on the speed that plays; the arrows are the menu's.
+    await expect(page.getByTestId('playback-speed-100')).toBeFocused();
     await page.keyboard.press('ArrowLeft');
     expect(await playPauseLabel(page)).toBe(PLAY);
     expect(await secondsOf(page, 'elapsed-time')).toBe(at);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('playback-speed-menu')).toHaveCount(0);
+    await expect(page.getByTestId('playback-speed-button')).toBeFocused();
     // Space switches the focused repeat switch.
     await page.getByTestId('repeat-surah').focus();
     await page.keyboard.press('Space');

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   type HostInstance,
   Pressable,
@@ -16,6 +16,7 @@ import { DirectedModal } from '@/core/directed_modal';
 import { palette } from '@/core/theme';
 import { useBack } from '@/core/use_back';
 import { accessibilityRoles } from '@/platform/accessibility';
+import { focusAdapter } from '@/platform/focus';
 
 import {
   PLAYBACK_SPEEDS,
@@ -95,6 +96,9 @@ function SpeedMenu(props: {
   const direction = useLocalized(Directionality).textDirection;
   const window = useWindowDimensions();
   useBack(true, props.onClose);
+  // The keyboard and the screen reader start at the speed that plays.
+  const chosen = useRef<HostInstance>(null);
+  useEffect(() => focusAdapter.focus(chosen.current), []);
   // Over the button, centred on it and kept on the screen; until it has been measured, over
   // the middle of the panel.
   const left = Math.min(
@@ -121,21 +125,22 @@ function SpeedMenu(props: {
         style={[styles.menu, { left, bottom }]}
       >
         {PLAYBACK_SPEEDS.map((speed) => {
-          const chosen = speed === props.current;
+          const isCurrent = speed === props.current;
           const text = speedText(speed);
           return (
             <Pressable
               key={speed}
+              ref={speed === props.current ? chosen : undefined}
               testID={`playback-speed-${Math.round(speed * 100)}`}
               role={accessibilityRoles.menuChoice}
-              aria-checked={chosen}
+              aria-checked={isCurrent}
               accessibilityLabel={
                 speed === 1 ? labels.label('playback_speed_normal', { speed: text }) : text
               }
               onPress={() => props.onChoose(speed)}
-              style={({ pressed }) => [styles.item, (pressed || chosen) && styles.chosen]}
+              style={({ pressed }) => [styles.item, (pressed || isCurrent) && styles.chosen]}
             >
-              <Text style={[styles.itemText, chosen && styles.chosenText]}>{text}</Text>
+              <Text style={[styles.itemText, isCurrent && styles.chosenText]}>{text}</Text>
             </Pressable>
           );
         })}
