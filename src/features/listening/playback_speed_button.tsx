@@ -112,7 +112,6 @@ function SpeedMenu(props: {
   return (
     <DirectedModal direction={direction} onRequestClose={props.onClose}>
       <Pressable
-        testID="playback-speed-barrier"
         role="button"
         accessibilityLabel={labels.label('close_menu')}
         onPress={props.onClose}

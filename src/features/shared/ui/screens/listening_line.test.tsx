@@ -52,7 +52,7 @@ describe('the playback speed', () => {
     fireEvent.press(button);
     expect(menuItems()[1]).toEqual(['playback-speed-75', '0.75×', true]);
     expect(screen.getByTestId('playback-speed-menu').props.accessibilityLabel).toBe('سرعة التشغيل');
-    fireEvent.press(screen.getByTestId('playback-speed-barrier'));
+    fireEvent.press(screen.getByLabelText('إغلاق القائمة'));
     expect(screen.queryByTestId('playback-speed-menu')).toBeNull();
     expect(player.speed).toBe(0.75);
   });
