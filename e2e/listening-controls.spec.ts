@@ -247,6 +247,11 @@ test.describe('the keyboard', () => {
     await page.keyboard.press('ArrowLeft');
     expect(await playPauseLabel(page)).toBe(PLAY);
     expect(await secondsOf(page, 'elapsed-time')).toBe(at);
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('playback-speed-125')).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect(page.getByTestId('playback-speed-75')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('playback-speed-menu')).toHaveCount(0);
     await expect(page.getByTestId('playback-speed-button')).toBeFocused();

@@ -52,6 +52,29 @@ export function playbackKeyFor(event: KeyboardEvent, direction: TextDirection): 
   return key;
 }
 
+const MENU_ITEMS = '[role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox"]';
+
+/** Up and Down move through a menu's items, round at either end; Home and End go to the ends. */
+function moveInMenu(event: KeyboardEvent): void {
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  const target = event.target instanceof HTMLElement ? event.target : null;
+  const menu = target?.closest('[role="menu"]');
+  if (!target || !menu) return;
+  const items = [...menu.querySelectorAll<HTMLElement>(MENU_ITEMS)];
+  const at = items.indexOf(target);
+  const last = items.length - 1;
+  const moves: Record<string, number> = {
+    ArrowDown: at < 0 || at === last ? 0 : at + 1,
+    ArrowUp: at <= 0 ? last : at - 1,
+    Home: 0,
+    End: last,
+  };
+  const next = items[moves[event.key] ?? -1];
+  if (!next) return;
+  event.preventDefault();
+  next.focus();
+}
+
 function switchWithSpace(event: KeyboardEvent): void {
   if (event.key !== ' ' || event.defaultPrevented || event.repeat) return;
   const target = event.target instanceof HTMLElement ? event.target : null;
@@ -60,9 +83,12 @@ function switchWithSpace(event: KeyboardEvent): void {
   target.click();
 }
 
+// Beside the playback keys, the page's menus get their arrow keys and its switches their Space,
+// which the toolkit leaves out.
 export const playbackKeys = {
   listen: (direction, onKey) => {
     const onKeyDown = (event: KeyboardEvent) => {
+      moveInMenu(event);
       switchWithSpace(event);
       const key = playbackKeyFor(event, direction());
       if (key === null) return;

@@ -10,7 +10,11 @@ function page(): void {
       <div id="button" role="button" tabindex="0"></div>
       <div id="slider" role="slider" tabindex="0"></div>
       <input id="field" />
-      <div role="menu"><div id="item" role="menuitemradio" tabindex="0"></div></div>
+      <div role="menu">
+        <div id="item" role="menuitemradio" tabindex="0"></div>
+        <div id="second" role="menuitemradio" tabindex="0"></div>
+        <div id="third" role="menuitem" tabindex="0"></div>
+      </div>
       <div id="switch" role="switch" tabindex="0"></div>
     </div>`;
 }
@@ -78,6 +82,18 @@ describe('the playback keys', () => {
     document.getElementById(id)?.addEventListener('click', click);
     expect(press(id, ' ').taken).toEqual([]);
     expect(click).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['item', 'ArrowDown', 'second'],
+    ['third', 'ArrowDown', 'item'],
+    ['item', 'ArrowUp', 'third'],
+    ['second', 'Home', 'item'],
+    ['item', 'End', 'third'],
+  ])('moves from %s with %p to %s in a menu', (from, key, to) => {
+    document.getElementById(from)?.focus();
+    expect(press(from, key).prevented).toBe(true);
+    expect(document.activeElement?.id).toBe(to);
   });
 
   it('stops listening when told', () => {
