@@ -10,6 +10,8 @@ const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist'],
 };
 
+const WEB_ONLY = '\\.web\\.test\\.tsx$';
+
 // Reanimated resolves some of its modules to their web versions under Jest; the native
 // projects need its own resolver for that.
 const nativeResolver = require.resolve('react-native-reanimated/jest/resolver');
@@ -35,8 +37,8 @@ module.exports = {
   // On a fresh machine the first test that mounts the main screen also transforms it.
   testTimeout: 30_000,
   projects: [
-    project(getIOSPreset(), { resolver: nativeResolver }),
-    project(getAndroidPreset(), { resolver: nativeResolver }),
+    project(getIOSPreset(), { resolver: nativeResolver, extraIgnores: [WEB_ONLY] }),
+    project(getAndroidPreset(), { resolver: nativeResolver, extraIgnores: [WEB_ONLY] }),
     project(getWebPreset(), { extraIgnores: ['(?<!\\.web)\\.test\\.tsx$'] }),
   ],
 };

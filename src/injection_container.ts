@@ -1,5 +1,6 @@
 import { ServiceRegistry } from '@/core/service_registry';
 import { ListeningPlace } from '@/features/listening/listening_place';
+import { PlaybackOptions } from '@/features/listening/playback_options';
 import {
   LangLocalDataSource,
   LangLocalDataSourceImpl,
@@ -43,6 +44,11 @@ export async function init(
   registry.registerLazySingleton(
     ListeningPlace,
     () => new ListeningPlace(registry.get(PreferencesStore)),
+  );
+
+  registry.registerLazySingleton(
+    PlaybackOptions,
+    () => new PlaybackOptions(registry.get(PreferencesStore)),
   );
 
   const sharedPreferences = await loadPreferences();

@@ -26,6 +26,9 @@ export class FakePlayer implements AudioPlayerService {
   });
   readonly currentIndexStream = new ReplayLatestStream<number | null>({ value: null });
   readonly lostEntryStream = new ReplayLatestStream<number>();
+  /** The speed and repeat mode last set; kept apart from the transport commands. */
+  speed = 1;
+  repeatOne = false;
   /** Set to make the next seek fail. */
   seekError: Error | null = null;
   /** Set to hold every prepared load until the test calls `loaded`. */
@@ -121,6 +124,14 @@ export class FakePlayer implements AudioPlayerService {
 
   setEntryUri(index: number, uri: string) {
     this.commands.push(`entry ${index} from ${uri}`);
+  }
+
+  setSpeed(rate: number) {
+    this.speed = rate;
+  }
+
+  setRepeatOne(on: boolean) {
+    this.repeatOne = on;
   }
 
   async dispose() {

@@ -3,6 +3,7 @@ import { Locale } from '@/config/locale/locale';
 import type { BuildContext } from '@/core/build_context';
 import { appTheme } from '@/core/theme';
 import { ListeningPlace } from '@/features/listening/listening_place';
+import { PlaybackOptions } from '@/features/listening/playback_options';
 import type { PlayerServices } from '@/features/shared/ui/controller/playerController';
 import type { AdsPlatform, Banner, BannerOptions } from '@/platform/ads';
 import type { ToastRequest } from '@/platform/toast';
@@ -79,6 +80,7 @@ export function fakeServices(stored: Record<string, string> = {}) {
   const toasts: ToastRequest[] = [];
   const reachability = new FakeReachability();
   const ads = fakeAds();
+  const playbackOptions = new PlaybackOptions(preferences);
   const services: PlayerServices = {
     createPlayer: () => {
       const player = new FakePlayer();
@@ -90,9 +92,10 @@ export function fakeServices(stored: Record<string, string> = {}) {
     ads,
     artUri: () => 'logo://1024.png',
     listeningPlace: () => new ListeningPlace(preferences),
+    playbackOptions: () => playbackOptions,
     appLifecycle: lifecycle,
   };
-  return { services, players, toasts, reachability, ads, preferences, lifecycle };
+  return { services, players, toasts, reachability, ads, preferences, lifecycle, playbackOptions };
 }
 
 /** A screen context over the packaged string table of `code`. */

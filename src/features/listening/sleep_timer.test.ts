@@ -16,10 +16,16 @@ const playlist = (entries: number): ConcatenatingAudioSource => ({
   useLazyPreparation: true,
 });
 
-async function timed(options: { entries?: number; at?: number; duration?: number } = {}) {
+async function timed(
+  options: { entries?: number; at?: number; duration?: number; speed?: number } = {},
+) {
   const player = new FakePlayer();
   const clock = { now: 5_000_000 };
-  const timer = new SleepTimer(player, () => clock.now);
+  const timer = new SleepTimer(
+    player,
+    () => clock.now,
+    () => options.speed ?? 1,
+  );
   await player.setAudioSource(playlist(options.entries ?? 114), {
     initialIndex: options.at ?? 0,
   });
@@ -30,7 +36,8 @@ async function timed(options: { entries?: number; at?: number; duration?: number
     for (let t = 0; t < ms; t += STEP_MS) {
       clock.now += STEP_MS;
       if (player.playing) {
-        player.positionStream.add((player.positionStream.value ?? 0) + STEP_MS * 1000);
+        const step = STEP_MS * 1000 * (options.speed ?? 1);
+        player.positionStream.add((player.positionStream.value ?? 0) + step);
       }
     }
   };
@@ -66,6 +73,16 @@ describe('SleepTimer with minutes', () => {
     expect(player.commands.slice(-2)).toEqual(['pause', 'volume 1']);
     pass(10_000);
     expect(player.commands.at(-1)).toBe('volume 1');
+  });
+
+  it.each([0.5, 1.5])('counts minutes of the clock at speed %p', async (speed) => {
+    const { player, timer, pass, shown } = await timed({ speed, duration: 3600 });
+    await player.play();
+    timer.setMinutes(5);
+    pass(299_000);
+    expect(shown()).toEqual({ kind: 'minutes', remaining: 1 * SECOND });
+    pass(1_000);
+    expect(player.playing).toBe(false);
   });
 
   it('stands still while paused and before playback starts', async () => {
@@ -122,6 +139,16 @@ describe('SleepTimer at the end of the surah', () => {
     expect(player.playing).toBe(false);
     expect(player.currentIndex).toBe(5);
     expect(shown()).toEqual({ kind: 'off' });
+  });
+
+  it('pauses as far before the end as the speed runs the surah on in the same time', async () => {
+    const { player, timer } = await timed({ at: 4, duration: 90, speed: 1.5 });
+    await player.play();
+    timer.setEndOfSurah();
+    player.positionStream.add(90 * SECOND - END_MARGIN * 1.5 - 1);
+    expect(player.commands).toEqual(['play']);
+    player.positionStream.add(90 * SECOND - END_MARGIN * 1.5);
+    expect(player.commands).toEqual(['play', 'pause', 'seek 0 in 5']);
   });
 
   it('stops the next surah at its start when the player went on between two events', async () => {

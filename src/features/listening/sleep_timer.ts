@@ -43,6 +43,8 @@ export class SleepTimer {
   constructor(
     private readonly player: AudioPlayerService,
     private readonly now: () => number = Date.now,
+    /** The speed playback runs at: the end comes that much sooner in the player's time. */
+    private readonly speed: () => number = () => 1,
   ) {}
 
   /** Pauses after `minutes` of playback; the count stands still while playback is paused. */
@@ -128,7 +130,7 @@ export class SleepTimer {
   private watchEnd(): void {
     const { duration, index } = this;
     if (!this.playing || duration === null || duration <= 0 || index === null) return;
-    if (!this.player.hasNext || duration - this.position > END_MARGIN) return;
+    if (!this.player.hasNext || duration - this.position > END_MARGIN * this.speed()) return;
     this.stopAt(index + 1);
   }
 

@@ -67,6 +67,13 @@ export interface AudioPlayerService {
   setVolume(volume: number): void;
   /** Entry `index` plays from `uri` from its next load on; the entry playing now goes on as it is. */
   setEntryUri(index: number, uri: string): void;
+  /**
+   * Plays at `rate` times normal speed (0.5 to 2), with the pitch kept, for this and every
+   * later entry, across seeks and retries.
+   */
+  setSpeed(rate: number): void;
+  /** While on, an entry that ends starts again from its beginning instead of going on. */
+  setRepeatOne(on: boolean): void;
   readonly durationStream: ValueStream<Micros | null>;
   readonly positionStream: ValueStream<Micros>;
   readonly playerStateStream: ValueStream<PlayerState>;

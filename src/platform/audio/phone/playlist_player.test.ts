@@ -735,6 +735,22 @@ describe.each(['android', 'ios'] as const)('on %s, as its native library behaves
     expect(context.shownTitle()).toBe('Surah 114');
   });
 
+  it('plays at the speed, and starts the entry again in the native loop without a pause', async () => {
+    const context = onPlatform(platform);
+    const playlist = await listening(context, 5, 0);
+    context.player.setSpeed(1.5);
+    context.player.setRepeatOne(true);
+    context.system.advance(2_000);
+    expect(context.position()).toBe(3_000_000);
+
+    const states = record(context.player.playerStateStream);
+    playlist.playToEnd();
+    expect(states).toEqual([state(true, 'ready')]);
+    expect(context.player.currentIndex).toBe(5);
+    expect(context.position()).toBe(0);
+    expect(playlist.commands).toEqual([]);
+  });
+
   it('hands a downloaded address to the native queue without touching the playing entry', async () => {
     const context = onPlatform(platform);
     const playlist = await listening(context, 3);
@@ -755,5 +771,74 @@ describe.each(['android', 'ios'] as const)('on %s, as its native library behaves
     expect(playlist.audibleRestarts).toEqual([]);
     expect(context.playlists).toHaveLength(1);
     expect(context.shownTitle()).toBe('Surah 8');
+  });
+});
+
+describe('speed and repeat', () => {
+  it('gives the native playlist the speed, and every playlist a retry makes', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+    context.player.setSpeed(1.25);
+    expect(playlist.rates).toEqual([1.25]);
+
+    report(playlist, { playing: false, isLoaded: false, error: { message: 'Source error' } });
+    expect(context.latest()).not.toBe(playlist);
+    expect(context.latest().playbackRate).toBe(1.25);
+  });
+
+  it('gives the speed again when the native side plays at another one', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+    // iOS keeps a rate set while it buffers for its next play, and plays on at the old one.
+    report(playlist, { playing: false, isBuffering: true });
+    context.player.setSpeed(1.5);
+    report(playlist, { playing: true, playbackRate: 1 });
+    expect(playlist.rates).toEqual([1.5, 1.5]);
+    report(playlist, { playing: true, playbackRate: 1.5 });
+    expect(playlist.rates).toEqual([1.5, 1.5]);
+  });
+
+  it('moves the position on between native reports at the speed', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+    context.player.setSpeed(1.5);
+    report(playlist, { playing: true, currentTime: 10, duration: 40, playbackRate: 1.5 });
+    jest.advanceTimersByTime(100);
+    expect(context.position()).toBe(10_150_000);
+  });
+
+  it('sets the loop of one entry on the native playlist and on every one made later', async () => {
+    const context = setup();
+    const playlist = await playing(context);
+    context.player.setRepeatOne(true);
+    expect(playlist.loop).toBe('single');
+    context.player.setRepeatOne(false);
+    expect(playlist.loop).toBe('none');
+    context.player.setRepeatOne(true);
+    await context.player.setAudioSource(source());
+    expect(context.latest().loop).toBe('single');
+  });
+
+  it.each([
+    ['Android, which wraps while it plays', [{ playing: true, currentTime: 0.1 }]],
+    [
+      'iOS, which pauses at the end, seeks and plays',
+      [
+        { playing: false, currentTime: 40 },
+        { playing: true, currentTime: 0 },
+      ],
+    ],
+  ])('plays the entry again in the loop on %s, without a command', async (_, reports) => {
+    const context = setup();
+    const playlist = await playing(context, { entry: 5 });
+    context.player.setRepeatOne(true);
+    report(playlist, { currentIndex: 5, playing: true, currentTime: 39.9, duration: 40 });
+    const states = record(context.player.playerStateStream);
+    for (const status of reports) report(playlist, { currentIndex: 5, duration: 40, ...status });
+
+    expect(states).toEqual([state(true, 'ready')]);
+    expect(context.position()).toBeLessThan(1_000_000);
+    expect(context.player.currentIndex).toBe(5);
+    expect(playlist.commands).toEqual([]);
   });
 });

@@ -63,6 +63,9 @@ export interface PlaylistPlayerOptions {
 
 const SEEK_TOLERANCE_SECONDS = 0.001;
 const DEFAULT_STATUS_INTERVAL_MS = 200;
+const RATE_TOLERANCE = 0.001;
+/** A report this close to the entry's end stands at the end. */
+const END_TOLERANCE_SECONDS = 0.25;
 
 /**
  * The app's player over one native playlist holding every entry: the library plays entry
@@ -216,6 +219,20 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     if (this.playlist !== null) this.playlist.volume = this.volume;
   }
 
+  setSpeed(rate: number): void {
+    this.takeSpeed(rate);
+    this.sendSpeed();
+    this.changed();
+  }
+
+  // The native playlist's own loop of one entry: Android's player wraps without a break and
+  // without a change of entry; iOS pauses at the end, seeks to the start and plays again.
+  override setRepeatOne(on: boolean): void {
+    super.setRepeatOne(on);
+    const playlist = this.playlist;
+    if (playlist !== null) guarded(() => (playlist.loop = on ? 'single' : 'none'));
+  }
+
   setEntryUri(index: number, uri: string): void {
     if (!this.changeEntryUri(index, uri)) return;
     this.dirty.add(index);
@@ -302,6 +319,8 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
       ),
     ];
     if (this.volume !== 1) playlist.volume = this.volume;
+    if (this.speed !== 1) guarded(() => (playlist.playbackRate = this.speed));
+    if (this.repeatOne) guarded(() => (playlist.loop = 'single'));
     this.nativeIndex = 0;
     this.awaiting = null;
     this.loaded = false;
@@ -469,6 +488,10 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     }
     const wasPlaying = this.nativePlaying;
     this.nativePlaying = status.playing && !status.isBuffering;
+    if (this.nativePlaying && Math.abs(status.playbackRate - this.speed) > RATE_TOLERANCE) {
+      // iOS keeps a rate given while it buffers for its next play only: it is given again.
+      this.sendSpeed();
+    }
     // Time runs on from the moment playback starts, not from the last report before it.
     if (this.nativePlaying !== wasPlaying) this.nativeSecondsAt = this.now();
     if (this.seekingTo === null && Number.isFinite(status.currentTime)) {
@@ -497,6 +520,8 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   /** A pause or a play that this player did not ask for came from the lock screen or a headset. */
   private followSystemControls(wasPlaying: boolean, status: PlaylistStatus): void {
     if (this.pendingSeconds !== null || this.seekingTo !== null || status.isBuffering) return;
+    // iOS's loop pauses at the end of the entry before it plays it again.
+    if (this.repeatOne && !status.playing && this.atEnd(status)) return;
     if (this.nativePlaying && !wasPlaying && !this.wantPlaying) {
       this.wantPlaying = true;
       this.nativeRunning = true;
@@ -509,6 +534,16 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
       this.wantPlaying = false;
       this.nativeRunning = false;
     }
+  }
+
+  private atEnd(status: PlaylistStatus): boolean {
+    const end = status.duration > 0 ? status.duration : (this.duration ?? 0) / 1_000_000;
+    return end > 0 && status.currentTime >= end - END_TOLERANCE_SECONDS;
+  }
+
+  private sendSpeed(): void {
+    const playlist = this.playlist;
+    if (playlist !== null) guarded(() => (playlist.playbackRate = this.speed));
   }
 
   /**
@@ -624,13 +659,13 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
   }
 
   /**
-   * How far playback went since the native side last reported, while it plays: at most one
-   * report interval, so a stream that stands still never seems to go on.
+   * How far playback went since the native side last reported, while it plays, at its speed:
+   * at most one report interval, so a stream that stands still never seems to go on.
    */
   private secondsSinceReport(): number {
     if (!this.nativePlaying) return 0;
     const interval = this.options.statusIntervalMs ?? DEFAULT_STATUS_INTERVAL_MS;
-    const seconds = Math.min(this.now() - this.nativeSecondsAt, interval) / 1000;
+    const seconds = (Math.min(this.now() - this.nativeSecondsAt, interval) / 1000) * this.speed;
     const left = this.duration === null ? seconds : this.duration / 1_000_000 - this.nativeSeconds;
     return Math.max(0, Math.min(seconds, left));
   }

@@ -16,6 +16,8 @@ export type PlaylistPort = Pick<
   | 'insert'
   | 'remove'
   | 'volume'
+  | 'playbackRate'
+  | 'loop'
   | 'setActiveForLockScreen'
   | 'updateLockScreenMetadata'
   | 'clearLockScreenControls'

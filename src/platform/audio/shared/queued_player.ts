@@ -4,9 +4,13 @@ import type { Micros, PlayerState, ProcessingState, UriAudioSource } from '@/pla
 import { PlaylistQueue } from './playlist_queue';
 import { positionStepMs, toMicros } from './position_step';
 
+const MIN_SPEED = 0.5;
+const MAX_SPEED = 2;
+
 /**
  * What every engine of the app's player shares: the four streams, the playlist's entries in
- * their queue with the moves between them, and the output volume.
+ * their queue with the moves between them, the output volume, speed and
+ * repeat mode.
  */
 export abstract class QueuedPlayer {
   readonly durationStream = new ReplayLatestStream<Micros | null>({ value: null }, true);
@@ -21,6 +25,8 @@ export abstract class QueuedPlayer {
   protected children: readonly UriAudioSource[] = [];
   protected wantPlaying = false;
   protected volume = 1;
+  protected speed = 1;
+  protected repeatOne = false;
   protected processing: ProcessingState = 'idle';
   protected disposed = false;
   protected lastPosition: Micros = 0;
@@ -78,6 +84,16 @@ export abstract class QueuedPlayer {
   protected takeVolume(volume: number): number {
     this.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
     return this.volume;
+  }
+
+  /** Takes `rate` within 0.5 to 2; a value that is not a number counts as normal speed. */
+  protected takeSpeed(rate: number): number {
+    this.speed = Number.isFinite(rate) ? Math.min(MAX_SPEED, Math.max(MIN_SPEED, rate)) : 1;
+    return this.speed;
+  }
+
+  setRepeatOne(on: boolean): void {
+    this.repeatOne = on;
   }
 
   /** Points entry `index` at `uri`; false when there is no such entry or nothing changed. */

@@ -1,4 +1,9 @@
-import type { AudioLockScreenOptions, AudioMetadata, AudioPlaylistEvents } from 'expo-audio';
+import type {
+  AudioLockScreenOptions,
+  AudioMetadata,
+  AudioPlaylistEvents,
+  AudioPlaylistLoopMode,
+} from 'expo-audio';
 
 import type {
   CreatePlaylist,
@@ -12,6 +17,7 @@ import {
   nativeDouble,
   nativeInt,
   nativeLockScreenOptions,
+  nativeLoopMode,
   nativeMetadata,
   nativeSource,
   NativeArgumentError,
@@ -46,6 +52,9 @@ const STATUS_INTERVAL_MS = 200;
  *   `rebuildPlaylist`), which is how a failed entry plays again; at the end of the last entry the
  *   queue is empty and only a move gives it something to play. Its statuses carry no error: it
  *   watches an item only for `.readyToPlay`.
+ * - Speed: Android's player takes a rate at once; iOS sets it on a playing player only and keeps
+ *   it for its next `play(at:)` otherwise (AudioPlaylist.swift `setPlaybackRate`). The loop of
+ *   one entry: see `playToEnd`.
  * - Neither side replaces an entry. Android inserts and removes beside the playing entry without
  *   touching it (ExoPlayer `addMediaItem`/`removeMediaItem`); iOS rebuilds the queue from the
  *   current entry at every `insert`, and at a `remove` at or before it, which starts that entry
@@ -72,6 +81,12 @@ export class FakeAudioPlaylist implements PlaylistPort, LockScreenHolder {
   private binding: 'unbound' | 'binding' | 'bound' = 'unbound';
   private moves: { from: number; to: number }[] = [];
   private level = 1;
+  /** Every rate given, in order, bounded as the native side bounds it. */
+  readonly rates: number[] = [];
+  private rate = 1;
+  /** The rate the playhead runs at. */
+  private playingRate = 1;
+  private loopMode: AudioPlaylistLoopMode = 'none';
   private seeks: (() => void)[] = [];
   private sinceReport = 0;
   private readonly statusListeners = new Set<AudioPlaylistEvents['playlistStatusUpdate']>();
@@ -96,6 +111,29 @@ export class FakeAudioPlaylist implements PlaylistPort, LockScreenHolder {
     this.level = nativeDouble('volume', value);
   }
 
+  get playbackRate(): number {
+    return this.rate;
+  }
+
+  /** Both sides bound the rate to 0.1–2 (`setPlaybackRate` in AudioPlaylist.kt and .swift). */
+  set playbackRate(value: number) {
+    this.alive();
+    this.rate = Math.min(2, Math.max(0.1, nativeDouble('playbackRate', value)));
+    this.rates.push(this.rate);
+    // Android sets the player's speed at once; iOS sets `ref.rate` only while it plays, and
+    // otherwise keeps the rate for its next `play(at:)`.
+    if (this.system.platform === 'android' || this.isPlaying) this.playingRate = this.rate;
+  }
+
+  get loop(): AudioPlaylistLoopMode {
+    return this.loopMode;
+  }
+
+  set loop(value: AudioPlaylistLoopMode) {
+    this.alive();
+    this.loopMode = nativeLoopMode('loop', value);
+  }
+
   /** Whether the native player is playing now: asked to, loaded, and able to. */
   get isPlaying(): boolean {
     return this.runs && this.loaded && !this.failed && !this.ended;
@@ -105,6 +143,7 @@ export class FakeAudioPlaylist implements PlaylistPort, LockScreenHolder {
     this.alive();
     this.commands.push('play');
     this.runs = this.canPlay();
+    this.playingRate = this.rate;
   }
 
   pause(): void {
@@ -273,10 +312,10 @@ export class FakeAudioPlaylist implements PlaylistPort, LockScreenHolder {
       playing: false,
       isBuffering: false,
       isLoaded: false,
-      playbackRate: 1,
+      playbackRate: this.rate,
       muted: false,
       volume: this.level,
-      loop: 'none',
+      loop: this.loopMode,
       didJustFinish: false,
       ...status,
     };
@@ -324,6 +363,10 @@ export class FakeAudioPlaylist implements PlaylistPort, LockScreenHolder {
    */
   playToEnd(): void {
     this.seconds = ENTRY_SECONDS;
+    if (this.loopMode === 'single' && this.isPlaying) {
+      this.loopOnce();
+      return;
+    }
     const next = this.currentIndex + 1;
     if (next < this.sources.length) {
       this.emitTrackChanged(this.currentIndex, next);
@@ -337,6 +380,18 @@ export class FakeAudioPlaylist implements PlaylistPort, LockScreenHolder {
     this.runs = false;
     this.emit(this.status({ didJustFinish: true, playing: false }));
     if (this.system.platform === 'ios') this.emit(this.status({ currentTime: 0, duration: 0 }));
+  }
+
+  /**
+   * The loop of one entry at its end. Android's player (REPEAT_MODE_ONE) wraps to the start of
+   * the same item, which is no change of entry (AudioPlaylist.kt `onMediaItemChanged`). iOS
+   * pauses at the item's end (`actionAtItemEnd = .pause`), then seeks to zero and plays
+   * (AudioPlaylist.swift `addPlaybackEndNotification`): its time observer reports the stop.
+   */
+  private loopOnce(): void {
+    if (this.system.platform === 'ios') this.emit(this.status({ playing: false }));
+    this.seconds = 0;
+    this.emit(this.status({}));
   }
 
   /** The system's Play: Android's notification asks `play()` without preparing or seeking. */
@@ -358,6 +413,11 @@ export class FakeAudioPlaylist implements PlaylistPort, LockScreenHolder {
 
   get listening(): boolean {
     return this.statusListeners.size + this.trackListeners.size > 0;
+  }
+
+  /** Both report the player's rate while it plays, and the rate kept for it otherwise. */
+  private reportedRate(): number {
+    return this.isPlaying ? this.playingRate : this.rate;
   }
 
   private canPlay(): boolean {
@@ -387,7 +447,7 @@ export class FakeAudioPlaylist implements PlaylistPort, LockScreenHolder {
       this.sinceReport = 0;
       return;
     }
-    this.seconds = Math.min(ENTRY_SECONDS, this.seconds + ms / 1000);
+    this.seconds = Math.min(ENTRY_SECONDS, this.seconds + (ms / 1000) * this.playingRate);
     this.sinceReport += ms;
     if (this.sinceReport < STATUS_INTERVAL_MS) return;
     this.sinceReport = 0;
@@ -404,10 +464,10 @@ export class FakeAudioPlaylist implements PlaylistPort, LockScreenHolder {
       playing: this.isPlaying,
       isBuffering: false,
       isLoaded: this.loaded,
-      playbackRate: 1,
+      playbackRate: this.reportedRate(),
       muted: false,
       volume: this.level,
-      loop: 'none',
+      loop: this.loopMode,
       didJustFinish: false,
       ...fields,
     };

@@ -13,6 +13,10 @@ export class FakeMediaElement implements MediaElement {
   volume = 1;
   /** Whether the engine fetches only the start of its file, as the next entry does. */
   ahead = false;
+  /** The rate now and the one a new source or reload starts at, as an HTML media element has. */
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preservesPitch = true;
   /** Every fetch started: each new source and each reload. */
   readonly fetches: string[] = [];
   readonly seeks: number[] = [];
@@ -56,6 +60,12 @@ export class FakeMediaElement implements MediaElement {
 
   setVolume(volume: number): void {
     this.volume = volume;
+  }
+
+  setRate(rate: number): void {
+    this.defaultPlaybackRate = rate;
+    this.playbackRate = rate;
+    this.preservesPitch = true;
   }
 
   listen(listener: (event: MediaEventType) => void): () => void {
@@ -108,6 +118,8 @@ export class FakeMediaElement implements MediaElement {
   }
 
   private rewind(): void {
+    // The media element's load algorithm sets the rate back to the default one.
+    this.playbackRate = this.defaultPlaybackRate;
     this.currentTime = 0;
     this.duration = NaN;
     this.paused = true;

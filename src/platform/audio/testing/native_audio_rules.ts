@@ -31,6 +31,15 @@ export function nativeDouble(what: string, value: unknown): number {
   return value;
 }
 
+const LOOP_MODES = ['none', 'single', 'all'] as const;
+
+/** `LoopMode`: an enum of its raw texts on both sides (AudioRecords.kt, AudioRecords.swift). */
+export function nativeLoopMode(what: string, value: unknown): (typeof LOOP_MODES)[number] {
+  const mode = LOOP_MODES.find((candidate) => candidate === value);
+  if (mode === undefined) reject(what, value);
+  return mode;
+}
+
 export function nativeBoolean(what: string, value: unknown): boolean {
   if (typeof value !== 'boolean') reject(what, value);
   return value;

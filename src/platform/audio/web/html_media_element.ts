@@ -82,6 +82,13 @@ export class HtmlMediaElement implements MediaElement {
     this.audio.volume = volume;
   }
 
+  setRate(rate: number): void {
+    // A new source resets the rate to the default one: both are set, so every load keeps it.
+    this.audio.defaultPlaybackRate = rate;
+    this.audio.playbackRate = rate;
+    this.audio.preservesPitch = true;
+  }
+
   get currentTime(): number {
     return this.audio.currentTime;
   }

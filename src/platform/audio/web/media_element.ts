@@ -32,6 +32,8 @@ export interface MediaElement {
   seekTo(seconds: number): void;
   /** From 0 (silent) to 1 (full). */
   setVolume(volume: number): void;
+  /** Plays at `rate` times normal speed with the pitch kept, also after a new source or reload. */
+  setRate(rate: number): void;
   readonly currentTime: number;
   /** NaN until the file's duration is known. */
   readonly duration: number;

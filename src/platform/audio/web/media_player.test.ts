@@ -612,3 +612,77 @@ describe('system media controls and life cycle', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('speed and repeat', () => {
+  it('plays every engine at the speed with the pitch kept, through entries, seeks and retries', async () => {
+    const context = setup();
+    const first = await playing(context, { seconds: 20 });
+    context.player.setSpeed(1.5);
+    expect([first.playbackRate, first.preservesPitch]).toEqual([1.5, true]);
+
+    // The next entry is loaded into the spare engine after the change: a new source resets
+    // an element's rate to its default one.
+    first.advance(10);
+    jest.advanceTimersByTime(200);
+    const second = context.elementOf(1);
+    second.loadMetadata(30);
+    first.finish();
+    second.startPlaying();
+    expect(second.playbackRate).toBe(1.5);
+
+    await context.player.seek(0, 40);
+    const far = context.elementOf(40);
+    far.loadMetadata(30);
+    far.fail();
+    jest.advanceTimersByTime(500);
+    far.loadMetadata(30);
+    expect([far.fetches.filter((fetch) => fetch === uri(40)).length, far.playbackRate]).toEqual([
+      2, 1.5,
+    ]);
+  });
+
+  it.each([
+    [0.1, 0.5],
+    [3, 2],
+    [Number.NaN, 1],
+  ])('takes speed %p as %p', async (asked, taken) => {
+    const context = setup();
+    const element = await playing(context);
+    context.player.setSpeed(asked);
+    expect(element.playbackRate).toBe(taken);
+  });
+
+  it('starts an ended entry again in its engine while repeat is on, and goes on once it is off', async () => {
+    const context = setup();
+    const indexes = record(context.player.currentIndexStream);
+    const element = await playing(context, { entry: 3, seconds: 20 });
+    context.player.setRepeatOne(true);
+
+    element.advance(15);
+    jest.advanceTimersByTime(200);
+    element.finish();
+    expect(element.seeks).toEqual([0]);
+    expect([element.playCalls, element.paused]).toEqual([2, false]);
+    expect(context.player.currentIndex).toBe(3);
+    expect(context.player.playing).toBe(true);
+    // Nothing was fetched for an entry that does not follow.
+    expect(context.fetches()).toEqual([uri(3)]);
+
+    context.player.setRepeatOne(false);
+    element.advance(15);
+    jest.advanceTimersByTime(200);
+    context.elementOf(4).loadMetadata(20);
+    element.finish();
+    expect(context.player.currentIndex).toBe(4);
+    expect(indexes).toEqual([null, 3, 4]);
+  });
+
+  it('repeats the last entry instead of completing the playlist', async () => {
+    const context = setup();
+    const element = await playing(context, { entry: 113, seconds: 20 });
+    context.player.setRepeatOne(true);
+    element.finish();
+    expect(context.lastState()).toEqual(state(true, 'ready'));
+    expect(element.seeks).toEqual([0]);
+  });
+});

@@ -196,6 +196,12 @@ export class MediaPlayer<E extends MediaElement>
     for (const slot of this.slots ?? []) slot.element.setVolume(this.volume);
   }
 
+  setSpeed(rate: number): void {
+    this.takeSpeed(rate);
+    for (const slot of this.slots ?? []) slot.element.setRate(this.speed);
+    this.changed();
+  }
+
   setEntryUri(index: number, uri: string): void {
     if (!this.changeEntryUri(index, uri)) return;
     const standby = this.slots?.[this.activeSlot === 0 ? 1 : 0];
@@ -227,6 +233,7 @@ export class MediaPlayer<E extends MediaElement>
   private makeSlot(): Slot<E> {
     const element = this.options.createElement();
     element.setVolume(this.volume);
+    element.setRate(this.speed);
     const slot: Slot<E> = {
       element,
       entry: null,
@@ -357,6 +364,15 @@ export class MediaPlayer<E extends MediaElement>
   }
 
   private onEnded(): void {
+    const slot = this.current();
+    if (this.repeatOne && this.wantPlaying && slot !== null) {
+      // The same engine starts its file again: it is fetched already, so nothing waits.
+      slot.element.seekTo(0);
+      void this.start(slot.element);
+      this.recovery.restartClock();
+      this.changed();
+      return;
+    }
     const next = this.queue.nextIndex;
     if (next !== null) {
       this.moveTo(next, 0);
@@ -456,7 +472,8 @@ export class MediaPlayer<E extends MediaElement>
   private maybePrepareNext(): void {
     const next = this.queue.nextIndex;
     const slots = this.slots;
-    if (next === null || slots === null || next === this.failedNext) return;
+    // A repeated entry is followed by itself: the next file would be fetched for nothing.
+    if (next === null || slots === null || next === this.failedNext || this.repeatOne) return;
     const active = slots[this.activeSlot];
     const standby = slots[this.activeSlot === 0 ? 1 : 0];
     if (active.entry === null || standby.entry === next) return;
@@ -521,6 +538,7 @@ export class MediaPlayer<E extends MediaElement>
       hasNext: this.queue.hasNext,
       position: this.lastPosition,
       duration: this.duration,
+      rate: this.speed,
     };
   }
 }

@@ -117,6 +117,13 @@ describe('the browser media notification', () => {
     expect(session.positionState).toEqual({ duration: 100, position: 30, playbackRate: 1 });
   });
 
+  it('reports the speed, so that the browser runs the position on at that pace', async () => {
+    const { session, player } = await setup();
+    await player.play();
+    player.setSpeed(1.25);
+    expect(session.positionState?.playbackRate).toBe(1.25);
+  });
+
   it.each([
     ['seeks to a chosen time', 'seekto', { seekTime: 42.5 }, 20, 42_500_000],
     ['steps forward by the set step', 'seekforward', {}, 20, 30_000_000],

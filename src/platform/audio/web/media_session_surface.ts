@@ -77,7 +77,7 @@ export class MediaSessionSurface<M> implements NowPlayingSurface<MediaElement> {
       this.nextOn = state.hasNext;
       this.handle('nexttrack', state.hasNext ? () => void player.seekToNext() : null);
     }
-    this.showPosition(state.position, state.duration);
+    this.showPosition(state.position, state.duration, state.rate);
   }
 
   release(): void {
@@ -138,13 +138,14 @@ export class MediaSessionSurface<M> implements NowPlayingSurface<MediaElement> {
     return Math.max(0, Math.min(position, upper));
   }
 
-  private showPosition(position: Micros, duration: Micros | null): void {
+  /** The rate lets the browser run the position on at the right pace between updates. */
+  private showPosition(position: Micros, duration: Micros | null, rate: number): void {
     if (duration === null) return;
     try {
       this.session.setPositionState?.({
         duration: duration / 1_000_000,
         position: Math.min(position, duration) / 1_000_000,
-        playbackRate: 1,
+        playbackRate: rate,
       });
     } catch {
       // A browser that rejects the values keeps showing its own estimate.

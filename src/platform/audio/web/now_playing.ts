@@ -13,6 +13,8 @@ export interface NowPlaying<E extends MediaElement> {
   readonly hasNext: boolean;
   readonly position: Micros;
   readonly duration: Micros | null;
+  /** The speed playback runs at, 1 being normal. */
+  readonly rate: number;
 }
 
 /** The platform's media notification, lock screen or media session, kept in step by the player. */

@@ -2,6 +2,7 @@ import { createContext } from 'react';
 
 import { appDownloads } from '@/features/downloads/app_downloads';
 import { ListeningPlace } from '@/features/listening/listening_place';
+import { PlaybackOptions } from '@/features/listening/playback_options';
 import { sl } from '@/injection_container';
 import { adsPlatform } from '@/platform/ads';
 import { appLifecycle } from '@/platform/app_lifecycle';
@@ -21,6 +22,7 @@ export const platformPlayerServices: PlayerServices = {
   artUri: logoUri,
   downloads: appDownloads,
   listeningPlace: () => sl.get(ListeningPlace),
+  playbackOptions: () => sl.get(PlaybackOptions),
   appLifecycle,
 };
 

@@ -501,3 +501,28 @@ describe('the banner', () => {
     expect(() => controller.onClose()).not.toThrow();
   });
 });
+
+describe('speed and repeat', () => {
+  it('gives the player the stored choices before the playlist, and every change at once', async () => {
+    const { player, playbackOptions } = await started({
+      reachable: null,
+      stored: { playback_speed: '1.25', repeat_surah: '1' },
+    });
+    expect([player.speed, player.repeatOne]).toEqual([1.25, true]);
+    playbackOptions.setSpeed(0.5);
+    playbackOptions.setRepeatSurah(false);
+    expect([player.speed, player.repeatOne]).toEqual([0.5, false]);
+  });
+
+  it('lets the sleep timer at the end of the surah pause there instead of repeating', async () => {
+    const { controller, player, playbackOptions } = await started({ reachable: null });
+    playbackOptions.setRepeatSurah(true);
+    controller.sleepTimer.setEndOfSurah();
+    expect(player.repeatOne).toBe(false);
+    controller.sleepTimer.setMinutes(15);
+    expect(player.repeatOne).toBe(true);
+    controller.sleepTimer.setEndOfSurah();
+    controller.sleepTimer.cancel();
+    expect(player.repeatOne).toBe(true);
+  });
+});

@@ -11,6 +11,7 @@ import { ObservableValue } from '@/core/observable_value';
 import { palette } from '@/core/theme';
 import { ListeningPlace, type Place } from '@/features/listening/listening_place';
 import { PlaceKeeper } from '@/features/listening/place_keeper';
+import { PlaybackOptions } from '@/features/listening/playback_options';
 import { SleepTimer } from '@/features/listening/sleep_timer';
 import { BioDialog } from '@/features/shared/ui/screens/bio_dialog';
 import { AdHelper } from '@/features/shared/widgets/Ad_helper';
@@ -35,6 +36,8 @@ export interface PlayerServices {
   readonly downloads?: PlaySources;
   /** Looked up at start, once the preferences store has been loaded. */
   readonly listeningPlace: () => ListeningPlace;
+  /** The listener's speed and repeat choices, read once the preferences store is loaded. */
+  readonly playbackOptions: () => PlaybackOptions;
   readonly appLifecycle: AppLifecycle;
 }
 
@@ -115,6 +118,9 @@ export class PlayerController extends Controller {
   private restarts = 0;
   /** Whether the player was taken over from an earlier controller, its playlist already set. */
   private readonly tookOver: boolean;
+  private options: PlaybackOptions | null = null;
+  private applied: { speed: number; repeatOne: boolean } | null = null;
+  private unfollowOptions: (() => void)[] = [];
 
   // The player's streams are followed once per controller, however often playback restarts.
   private followingPlayback = false;
@@ -127,7 +133,17 @@ export class PlayerController extends Controller {
     super();
     this.tookOver = lifetimePlayers.has(services);
     this.audioPlayer = new ObservableValue(lifetimePlayer(services));
-    this.sleepTimer = new SleepTimer(this.audioPlayer.value);
+    this.sleepTimer = new SleepTimer(
+      this.audioPlayer.value,
+      Date.now,
+      () => this.playbackOptions.current.speed,
+    );
+  }
+
+  /** The listener's speed and repeat choices. */
+  get playbackOptions(): PlaybackOptions {
+    this.options ??= this.services.playbackOptions();
+    return this.options;
   }
 
   get Ad(): Banner {
@@ -145,6 +161,7 @@ export class PlayerController extends Controller {
     this.surahIndex = new ObservableValue(this.player.currentIndex ?? this.resumeAt?.index ?? 0);
     // The panel shows the remembered time at once; the player stands there already.
     if (this.resumeAt) this.position.value = this.resumeAt.position;
+    this.followPlaybackOptions();
     reportUnawaited(this.parseSong(this.context));
     this.followDownloads();
     keeper.follow(this.player, () => this.startOver());
@@ -157,6 +174,8 @@ export class PlayerController extends Controller {
 
   onClose(): void {
     super.onClose();
+    // The player outlives this controller; the next one follows the choices itself.
+    for (const unfollow of this.unfollowOptions) unfollow();
     if (this._Ad) unawaited(this._Ad.dispose());
   }
 
@@ -283,6 +302,26 @@ export class PlayerController extends Controller {
       this.notifyBindings();
       debugPrint(`current event indx# ${index} surraIndex ${this.surahIndex.value}`);
     });
+  }
+
+  /**
+   * Keeps the player at the chosen speed and repeat. While the sleep timer waits for the end
+   * of the surah the repeat is off: the timer pauses there instead of the surah starting over.
+   */
+  private followPlaybackOptions(): void {
+    const apply = () => {
+      const { speed, repeatSurah } = this.playbackOptions.current;
+      const repeatOne = repeatSurah && this.sleepTimer.state.value.kind !== 'endOfSurah';
+      const applied = this.applied;
+      if (applied?.speed !== speed) this.player.setSpeed(speed);
+      if (applied?.repeatOne !== repeatOne) this.player.setRepeatOne(repeatOne);
+      this.applied = { speed, repeatOne };
+    };
+    apply();
+    this.unfollowOptions = [
+      this.playbackOptions.subscribe(apply),
+      this.sleepTimer.state.subscribe(apply),
+    ];
   }
 
   seekToSeconds(seconds: number): void {

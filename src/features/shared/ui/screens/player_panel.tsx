@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { memo, useState, type ComponentRef, type RefObject } from 'react';
+import { memo, useEffect, useState, type ComponentRef, type RefObject } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,13 +13,22 @@ import { palette, useTheme } from '@/core/theme';
 import { Watch } from '@/core/watch';
 import { SleepTimerRemaining } from '@/features/listening/sleep_timer_remaining';
 import type { PlayerController } from '@/features/shared/ui/controller/playerController';
+import {
+  POSITION_STEP,
+  seekToEnd,
+  seekWithinSurah,
+  stepPosition,
+} from '@/features/shared/ui/controller/position_steps';
 import { englishSurahName } from '@/features/shared/ui/controller/surah_table';
 import { IconButton } from '@/features/shared/ui/icon_button';
 import { mirroredUnlessEnglish } from '@/features/shared/ui/mirror';
 import { formatPlaybackTime, wholeSeconds } from '@/features/shared/ui/playback_time';
 import type { Micros } from '@/platform/audio';
 import { directionAdapter } from '@/platform/direction';
+import { type PlaybackKey, playbackKeys } from '@/platform/keyboard';
 import { sliderAdapter } from '@/platform/slider';
+
+import { ListeningLine } from './listening_line';
 
 function previous(controller: PlayerController): void {
   const player = controller.audioPlayer.value;
@@ -64,6 +73,14 @@ function playPause(controller: PlayerController): void {
   }
   controller.isPlaying.value = playing;
   controller.notifyBindings();
+}
+
+function onPlaybackKey(controller: PlayerController, key: PlaybackKey): void {
+  if (key === 'toggle') playPause(controller);
+  else if (key === 'back') stepPosition(controller, -POSITION_STEP);
+  else if (key === 'forward') stepPosition(controller, POSITION_STEP);
+  else if (key === 'start') seekWithinSurah(controller, 0);
+  else seekToEnd(controller);
 }
 
 const SKIPS = {
@@ -185,6 +202,14 @@ export const PlayerPanel = memo(function PlayerPanel(props: { controller: Player
   const [seeks] = useState(() => new SliderSeeks(controller, slider, setHeld));
   const isEnglish = localizations.isEnLocale;
   const mirror = mirroredUnlessEnglish(isEnglish);
+  useEffect(
+    () =>
+      playbackKeys.listen(
+        () => direction,
+        (key) => onPlaybackKey(controller, key),
+      ),
+    [controller, direction],
+  );
 
   const current = controller.audioPlayer.value.currentIndex ?? 0;
   const nowPlaying = isEnglish
@@ -217,10 +242,12 @@ export const PlayerPanel = memo(function PlayerPanel(props: { controller: Player
         ref={slider}
         testID="player-slider"
         accessibilityLabel={labels.label('position_slider', { elapsed, total })}
+        // Focusable, with its value spoken: the keyboard moves it (see playbackKeys).
+        tabIndex={0}
         aria-valuemin={0}
         aria-valuemax={maximum}
-        aria-valuenow={value}
-        aria-valuetext={elapsed}
+        aria-valuenow={Math.round(value)}
+        aria-valuetext={labels.label('position_value', { elapsed, total })}
         style={styles.slider}
         value={value}
         minimumValue={0}
@@ -239,6 +266,7 @@ export const PlayerPanel = memo(function PlayerPanel(props: { controller: Player
         <SleepTimerRemaining timer={controller.sleepTimer} />
         <TimeText testID="total-time" labelKey="total_time" cell={controller.duration} />
       </View>
+      <ListeningLine controller={controller} />
       <View style={styles.transport}>
         <SkipButton skip={SKIPS.previous} controller={controller} labels={labels} mirror={mirror} />
         {/* A watcher: the player's state changes isPlaying without notifying the screen. */}
