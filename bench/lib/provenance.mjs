@@ -4,7 +4,8 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 /** The results file itself: writing it does not change the code it describes. */
 export const RESULTS_PATH = 'bench/results.md';
-const EXCLUDE_RESULTS = `:(exclude)${RESULTS_PATH}`;
+/** What is not code: the results themselves and the Markdown documents beside the code. */
+const NOT_CODE = [`:(exclude)${RESULTS_PATH}`, ':(exclude,glob)**/*.md'];
 const LINE = /^Measured commit `([0-9a-f]{40})` \((clean tree|with uncommitted changes)\)/m;
 
 /**
@@ -28,7 +29,7 @@ async function git(root, args) {
  */
 export async function currentProvenance(root) {
   const commit = await git(root, ['rev-parse', 'HEAD']);
-  const changes = await git(root, ['status', '--porcelain', '--', '.', EXCLUDE_RESULTS]);
+  const changes = await git(root, ['status', '--porcelain', '--', '.', ...NOT_CODE]);
   return { commit, clean: changes === '' };
 }
 
@@ -49,8 +50,8 @@ export function parseProvenance(text) {
 
 /**
  * Whether a results file describes the code at `root` as it stands: the commit it measured
- * had a clean tree, and nothing but the results file changed between that commit and the
- * tree now (a results file committed on top of its run stays current; a rebase that brings
+ * had a clean tree, and nothing but the results file and documents changed between that
+ * commit and the tree now (a results file committed on top of its run stays current; a rebase that brings
  * new code in makes it stale).
  * @param {string} root
  * @param {string} resultsText
@@ -67,14 +68,7 @@ export async function resultsState(root, resultsText) {
   } catch {
     return { current: false, reason: `${measured.commit} is not in this repository` };
   }
-  const changed = await git(root, [
-    'diff',
-    '--name-only',
-    measured.commit,
-    '--',
-    '.',
-    EXCLUDE_RESULTS,
-  ]);
+  const changed = await git(root, ['diff', '--name-only', measured.commit, '--', '.', ...NOT_CODE]);
   if (changed !== '') {
     const files = changed.split('\n');
     const shown = files.slice(0, 5).join(', ') + (files.length > 5 ? ', …' : '');

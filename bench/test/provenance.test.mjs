@@ -55,6 +55,9 @@ describe('the commit a results file names', () => {
     assert.equal((await resultsState(repo, results)).current, true, 'as written');
     commitAll('results');
     assert.equal((await resultsState(repo, results)).current, true, 'committed on top');
+    await write('NOTES.md', 'a document is not the code measured');
+    commitAll('notes');
+    assert.equal((await resultsState(repo, results)).current, true, 'a document changed');
 
     await write('app.js', 'two');
     const dirty = await resultsState(repo, results);
