@@ -7,7 +7,12 @@ const {
 // Logic tests (`*.test.ts`) run on every platform; component tests (`*.test.tsx`) run
 // with the native renderer on Android and iOS, and only `*.web.test.tsx` run on the web.
 const shared = {
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/',
+    '<rootDir>/bench/',
+    '<rootDir>/dist',
+  ],
 };
 
 const WEB_ONLY = '\\.web\\.test\\.tsx$';

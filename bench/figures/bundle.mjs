@@ -2,8 +2,10 @@ import { readdir, readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { openInstrumented, sleep } from '../lib/app_page.mjs';
+import { sleep } from '../lib/app_page.mjs';
 import { budget } from '../lib/report.mjs';
+import { exact, summarize } from '../lib/summary.mjs';
+import { instrument } from '../page/instrument.mjs';
 
 const KB = 1024;
 
@@ -32,28 +34,23 @@ export async function measureBundle({ distDir }) {
     gzip += gzipSync(code, { level: 9 }).length;
     modules += countModules(code.toString('utf8'));
   }
-  const gz = single(gzip / KB);
+  const gz = exact(gzip / KB);
   return [
     {
       figure: '7. Bundle',
       measure: `JavaScript (${names.length} ${names.length === 1 ? 'file' : 'files'})`,
       unit: 'KB',
-      value: single(raw / KB),
+      value: exact(raw / KB),
     },
     {
       figure: '7. Bundle',
       measure: 'JavaScript, gzip',
       unit: 'KB',
       value: gz,
-      budget: budget(gz, { below: 450, text: '< 450 KB' }),
+      budget: budget(gz, { below: 450, text: '< 450 KB', minRuns: 1 }),
     },
-    { figure: '7. Bundle', measure: 'modules', unit: 'modules', value: single(modules) },
+    { figure: '7. Bundle', measure: 'modules', unit: 'modules', value: exact(modules) },
   ];
-}
-
-/** @param {number} value */
-function single(value) {
-  return { min: value, median: value, max: value, runs: 1 };
 }
 
 /** @type {Record<string, string>} */
@@ -70,55 +67,136 @@ const KINDS = {
   '.svg': 'images',
   '.ico': 'images',
 };
+/** After the main screen is up, how long without a request ends the first visit. */
+const QUIET_MS = 1500;
+const VISIT_LIMIT_MS = 20_000;
 
 /**
- * What the first screen costs to load: the files of the web build that a first start asks
- * for until the main screen is up (page, JavaScript, fonts, images; recitations left out),
- * each gzipped (level 9) as a server would send it, by kind.
- * @param {{ browser: import('@playwright/test').Browser, appUrl: string, distDir: string }} options
- * @returns {Promise<import('../lib/report.mjs').Row[]>}
+ * @typedef {object} Fetched one response that came over the network (a response the
+ *   worker answered is counted where the worker fetched it, if it did)
+ * @property {string} path
+ * @property {'page' | 'worker'} by
+ * @property {number} bytes body bytes as sent, encoded (DevTools' encoded size)
+ * @property {boolean} beforeMain finished before the main screen was up
  */
-export async function measureFirstLoad({ browser, appUrl, distDir }) {
-  const { context, page } = await openInstrumented(browser, appUrl);
-  /** @type {string[]} */
-  let paths;
-  try {
-    // Fonts and images of the main screen may still be on their way when its rows paint.
-    await sleep(1000);
-    paths = await page.evaluate(() =>
-      [window.location.href, ...performance.getEntriesByType('resource').map((entry) => entry.name)]
-        .map((address) => new URL(address))
-        .filter((url) => url.origin === window.location.origin)
-        .map((url) => url.pathname),
-    );
-  } finally {
-    await context.close();
-  }
+
+/**
+ * What a first visit costs, by kind and by who fetched it. `firstScreenJs`: the JavaScript
+ * the page itself asked for until its main screen was up.
+ * @param {readonly Fetched[]} fetched
+ */
+export function firstVisitBytes(fetched) {
   /** @type {Map<string, number>} */
   const byKind = new Map();
-  for (const path of new Set(paths)) {
-    if (path.endsWith('.mp3')) continue;
-    const file = join(distDir, path.endsWith('/') ? `${path}index.html` : decodeURIComponent(path));
-    const body = await readFile(file).catch(() => null);
-    if (body === null) continue;
-    const kind = KINDS[extname(file)] ?? 'page and styles';
-    byKind.set(kind, (byKind.get(kind) ?? 0) + gzipSync(body, { level: 9 }).length);
+  let worker = 0;
+  let firstScreenJs = 0;
+  for (const { path, by, bytes, beforeMain } of fetched) {
+    const kind = KINDS[extname(path)] ?? 'page and styles';
+    byKind.set(kind, (byKind.get(kind) ?? 0) + bytes);
+    if (by === 'worker') worker += bytes;
+    if (kind === 'JavaScript' && by === 'page' && beforeMain) firstScreenJs += bytes;
   }
-  const total = single([...byKind.values()].reduce((sum, bytes) => sum + bytes, 0) / KB);
+  const total = [...byKind.values()].reduce((sum, bytes) => sum + bytes, 0);
+  return { byKind, worker, firstScreenJs, total };
+}
+
+/**
+ * Figure 7's first visit, measured: the page is served compressed, with its hashed files
+ * cached as immutable, as a web host serves it; every response the page and its service
+ * worker fetch is counted by its encoded body bytes, until the worker is ready and nothing
+ * has been fetched for a while after the main screen is up. Recitations are left out.
+ * @param {{ browser: import('@playwright/test').Browser, appUrl: string, runs: number }} options
+ * @returns {Promise<import('../lib/report.mjs').Row[]>}
+ */
+export async function measureFirstVisit({ browser, appUrl, runs }) {
+  /** @type {ReturnType<typeof firstVisitBytes>[]} */
+  const visits = [];
+  for (let run = 0; run < runs; run++) visits.push(await firstVisit(browser, appUrl));
+  const kb = (/** @type {(visit: ReturnType<typeof firstVisitBytes>) => number} */ pick) =>
+    summarize(visits.map((visit) => pick(visit) / KB));
   const figure = '7. Bundle';
+  const js = kb((visit) => visit.firstScreenJs);
+  const total = kb((visit) => visit.total);
+  // Sizes: the same every run, but each run is a fresh visit that could have gone wrong.
+  const sizeRule = { minRuns: 1 };
   return [
+    {
+      figure,
+      measure: 'JavaScript the first screen loads, gzip, measured',
+      unit: 'KB',
+      value: js,
+      budget: budget(js, { ...sizeRule, atMost: 200, text: '≤ 200 KB' }),
+    },
     ...['page and styles', 'JavaScript', 'fonts', 'images'].map((kind) => ({
       figure,
-      measure: `first load, ${kind}, gzip`,
+      measure: `first visit, ${kind}, gzip`,
       unit: 'KB',
-      value: single((byKind.get(kind) ?? 0) / KB),
+      value: kb((visit) => visit.byKind.get(kind) ?? 0),
     })),
     {
       figure,
-      measure: 'first load in all, gzip',
+      measure: 'first visit, of which its service worker fetched',
+      unit: 'KB',
+      value: kb((visit) => visit.worker),
+    },
+    {
+      figure,
+      measure: 'first visit in all (page and worker), gzip, measured',
       unit: 'KB',
       value: total,
-      budget: budget(total, { below: 300, text: '< 300 KB' }),
+      budget: budget(total, { ...sizeRule, atMost: 230, text: '≤ 230 KB' }),
     },
   ];
+}
+
+/**
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} appUrl
+ */
+async function firstVisit(browser, appUrl) {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 860 },
+  });
+  await context.addInitScript(instrument, { captureOutput: false });
+  /** @type {Fetched[]} */
+  const fetched = [];
+  let mainUp = false;
+  let lastActivity = performance.now();
+  const origin = new URL(appUrl).origin;
+  context.on('request', () => (lastActivity = performance.now()));
+  context.on('requestfinished', (request) => {
+    lastActivity = performance.now();
+    const beforeMain = !mainUp;
+    void (async () => {
+      const url = new URL(request.url());
+      if (url.origin !== origin || url.pathname.endsWith('.mp3')) return;
+      if (url.pathname.startsWith('/__')) return;
+      const response = await request.response();
+      // Answered by the worker: its own fetch, if it made one, is counted instead.
+      if (!response || response.fromServiceWorker()) return;
+      // A response from the browser's cache came over no network: its size is 0 (or less,
+      // less the headers it did not send).
+      const bytes = Math.max(0, (await request.sizes()).responseBodySize);
+      const by = request.serviceWorker() ? 'worker' : 'page';
+      fetched.push({ path: url.pathname, by, bytes, beforeMain });
+    })();
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.waitForFunction(() => window.__bench.marks['surah-row-0']?.painted !== undefined);
+    mainUp = true;
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const deadline = performance.now() + VISIT_LIMIT_MS;
+    while (performance.now() - lastActivity < QUIET_MS) {
+      if (performance.now() > deadline) throw new Error('the first visit never fell quiet');
+      await sleep(100);
+    }
+    // Sizes are read from the browser after each request: let the last readings land.
+    await sleep(200);
+    return firstVisitBytes(fetched);
+  } finally {
+    await context.close();
+  }
 }

@@ -33,10 +33,11 @@ export async function measureRedraw({ browser, appUrl, runs, shortFiles }) {
     for (let run = 0; run < runs; run++) {
       const commits = await record(page, 1000);
       const ticks = tickCommits(commits);
-      const times = summarize(ticks.map((c) => c.renderMs + c.commitMs));
-      if (times) tickMs.push(times.median);
-      ticksPerSecond.push(ticks.length);
-      rowsPerTick.push(Math.max(0, ...ticks.map((c) => c.rows.length)));
+      // A recording without a tick has measured nothing: the player ticks while it plays.
+      const measured = ticks.length > 0;
+      tickMs.push(summarize(ticks.map((c) => c.renderMs + c.commitMs))?.median ?? null);
+      ticksPerSecond.push(measured ? ticks.length : null);
+      rowsPerTick.push(mostRows(ticks));
       await sleep(200);
     }
 
@@ -47,7 +48,7 @@ export async function measureRedraw({ browser, appUrl, runs, shortFiles }) {
     const changeRows = changes
       .filter((c, i) => i > 0 && c.current !== changes[i - 1]?.current)
       .map((c) => c.rows.length);
-    rowsPerTick.push(Math.max(0, ...tickCommits(changes).map((c) => c.rows.length)));
+    rowsPerTick.push(mostRows(tickCommits(changes)));
 
     const figure = `4. Redraw cost (${mountedRows} rows mounted)`;
     const rows = summarize(rowsPerTick);
@@ -70,7 +71,8 @@ export async function measureRedraw({ browser, appUrl, runs, shortFiles }) {
         figure,
         measure: 'rows re-rendered when the current surah changes',
         unit: 'rows',
-        value: summarize(changeRows),
+        // The playlist moved on: no change recorded is a recording that failed.
+        value: summarize(changeRows.length > 0 ? changeRows : [null]),
       },
     ];
   } finally {
@@ -96,10 +98,18 @@ async function record(page, ms) {
 }
 
 /**
+ * The most rows any of `ticks` rendered; null when there was no tick to look at.
+ * @param {Commit[]} ticks
+ */
+export function mostRows(ticks) {
+  return ticks.length === 0 ? null : Math.max(...ticks.map((c) => c.rows.length));
+}
+
+/**
  * Commits that left the play mark where it was: the first of a recording has nothing to
  * compare with and is left out.
  * @param {Commit[]} commits
  */
-function tickCommits(commits) {
+export function tickCommits(commits) {
   return commits.filter((c, i) => i > 0 && c.current === commits[i - 1]?.current);
 }

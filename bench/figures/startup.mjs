@@ -1,102 +1,131 @@
 import { openInstrumented } from '../lib/app_page.mjs';
 import { budget } from '../lib/report.mjs';
-import { pairedRatios, summarize } from '../lib/summary.mjs';
+import { pairedDifferences, pairedRatios, summarize } from '../lib/summary.mjs';
 
 /**
- * Figure 1: from navigation to the first paint of the start screen, and from the start
- * screen's two-second timer firing to the main screen's first row painted; the baseline is
- * the minimal page's first paint. Every run is a fresh context (empty cache, first start).
- * @param {{ browser: import('@playwright/test').Browser, appUrl: string, baselineUrl: string,
- *   runs: number, profile: string, cpuThrottle: number, interactiveBudgetMs: number }} options
- *   `cpuThrottle`: how many times slower both pages' CPU runs; `interactiveBudgetMs`: the
- *   budget of the main screen's readiness once the timer has fired
+ * @typedef {object} StartupOptions
+ * @property {import('@playwright/test').Browser} browser
+ * @property {string} appUrl
+ * @property {string} staticUrl the app's page without its scripts: the start screen as the
+ *   browser draws it from the page alone
+ * @property {string} minimalUrl the minimal react-native-web page
+ * @property {number} runs
+ * @property {string} profile
+ * @property {number} cpuThrottle how many times slower the pages' CPU runs
+ * @property {number} firstPaintBudgetMs how much later than the static page the start
+ *   screen may paint
+ * @property {number} interactiveBudgetMs the budget of the main screen's readiness once the
+ *   timer has fired
+ * @property {number | null} scriptBudget the budget of the app's script, as a ratio to the
+ *   minimal page's; null: reported without one
+ */
+
+/**
+ * Figure 1, three pairs run by run, each run in a fresh context (empty cache, first start):
+ * the start screen's first paint against the same page without its scripts (the floor);
+ * the app's script, from its first statement to the main screen laid out ready beneath the
+ * start screen, against the minimal page's script from its first statement to its first
+ * paint; and, with no baseline, the main screen's first row painted after the start
+ * screen's two-second timer has fired.
+ * @param {StartupOptions} options
  * @returns {Promise<import('../lib/report.mjs').Row[]>}
  */
 export async function measureStartup({
   browser,
   appUrl,
-  baselineUrl,
+  staticUrl,
+  minimalUrl,
   runs,
   profile,
   cpuThrottle,
+  firstPaintBudgetMs,
   interactiveBudgetMs,
+  scriptBudget,
 }) {
   const throttle = { cpuThrottle };
-  /** @type {(number | null)[]} */
-  const firstPaint = [];
-  /** @type {(number | null)[]} */
-  const interactive = [];
-  /** @type {(number | null)[]} */
-  const baseline = [];
-  /** @type {(number | null)[]} */
-  const appScript = [];
-  /** @type {(number | null)[]} */
-  const baselineScript = [];
+  /** @type {Record<'firstPaint' | 'staticPaint' | 'interactive' | 'appScript' | 'minimalScript' | 'minimalPaint', (number | null)[]>} */
+  const runsOf = {
+    firstPaint: [],
+    staticPaint: [],
+    interactive: [],
+    appScript: [],
+    minimalScript: [],
+    minimalPaint: [],
+  };
+  const sides = {
+    app: async () => {
+      const { marks, scriptStart, handOverAt } = await paintMarks(browser, appUrl, throttle);
+      runsOf.firstPaint.push(marks['splash-screen']?.painted ?? null);
+      const ready = marks['surah-row-0']?.laidOut;
+      runsOf.appScript.push(since(scriptStart, ready));
+      runsOf.interactive.push(since(handOverAt, marks['surah-row-0']?.painted));
+    },
+    static: async () => {
+      const { marks } = await paintMarks(browser, staticUrl, throttle, 'splash-screen');
+      runsOf.staticPaint.push(marks['splash-screen']?.painted ?? null);
+    },
+    minimal: async () => {
+      const { marks, scriptStart } = await paintMarks(browser, minimalUrl, throttle);
+      const painted = marks['baseline-screen']?.painted;
+      runsOf.minimalPaint.push(painted ?? null);
+      runsOf.minimalScript.push(since(scriptStart, painted));
+    },
+  };
+  const order = /** @type {const} */ (['app', 'static', 'minimal']);
   for (let run = 0; run < runs; run++) {
-    // Alternate the order, so that neither side always meets a warmer machine.
-    const order = run % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
-    for (const side of order) {
-      if (side === 'app') {
-        const { marks, scriptDone, handOverAt } = await paintMarks(
-          browser,
-          appUrl,
-          'surah-row-0',
-          throttle,
-        );
-        appScript.push(scriptDone);
-        firstPaint.push(marks['splash-screen']?.painted ?? null);
-        const main = marks['surah-row-0']?.painted;
-        interactive.push(main === undefined || handOverAt === null ? null : main - handOverAt);
-      } else {
-        const { marks, scriptDone } = await paintMarks(
-          browser,
-          baselineUrl,
-          'baseline-screen',
-          throttle,
-        );
-        baselineScript.push(scriptDone);
-        baseline.push(marks['baseline-screen']?.painted ?? null);
-      }
-    }
+    // Rotate the order, so that no side always meets a warmer machine.
+    for (let i = 0; i < order.length; i++) await sides[order[(run + i) % order.length] ?? 'app']();
   }
-  const paintRatio = summarize(pairedRatios(firstPaint, baseline));
-  const interactiveValue = summarize(interactive);
+  const paintDifference = summarize(pairedDifferences(runsOf.firstPaint, runsOf.staticPaint));
+  const scriptRatio = summarize(pairedRatios(runsOf.appScript, runsOf.minimalScript));
+  const interactive = summarize(runsOf.interactive);
   const figure = `1. Start-up (${profile})`;
   return [
     {
       figure,
-      measure: 'minimal react-native-web page, first paint',
+      measure: 'the page without its scripts, first paint',
       unit: 'ms',
-      value: summarize(baseline),
-    },
-    {
-      figure,
-      measure: 'minimal page, its script run (DOMContentLoaded)',
-      unit: 'ms',
-      value: summarize(baselineScript),
-    },
-    {
-      figure,
-      measure: 'app, its script run (DOMContentLoaded)',
-      unit: 'ms',
-      value: summarize(appScript),
-      ratio: summarize(pairedRatios(appScript, baselineScript)),
+      value: summarize(runsOf.staticPaint),
     },
     {
       figure,
       measure: 'start screen, first paint',
       unit: 'ms',
-      value: summarize(firstPaint),
-      ratio: paintRatio,
-      budget: budget(paintRatio, { atMost: 1.2, text: 'ratio ≤ 1.2' }),
+      value: summarize(runsOf.firstPaint),
+      difference: paintDifference,
+      budget: budget(paintDifference, {
+        atMost: firstPaintBudgetMs,
+        text: `≤ ${firstPaintBudgetMs} ms later`,
+      }),
+    },
+    {
+      figure,
+      measure: 'minimal react-native-web page, first paint',
+      unit: 'ms',
+      value: summarize(runsOf.minimalPaint),
+    },
+    {
+      figure,
+      measure: 'minimal page, script start → first paint',
+      unit: 'ms',
+      value: summarize(runsOf.minimalScript),
+    },
+    {
+      figure,
+      measure: 'app, script start → main screen ready beneath the start screen',
+      unit: 'ms',
+      value: summarize(runsOf.appScript),
+      ratio: scriptRatio,
+      ...(scriptBudget !== null && {
+        budget: budget(scriptRatio, { atMost: scriptBudget, text: `ratio ≤ ${scriptBudget}` }),
+      }),
     },
     {
       figure,
       measure: 'main screen interactive, from the 2 s timer firing',
       unit: 'ms',
-      value: interactiveValue,
-      ratio: summarize(pairedRatios(interactive, baseline)),
-      budget: budget(interactiveValue, {
+      value: interactive,
+      budget: budget(interactive, {
         atMost: interactiveBudgetMs,
         text: `≤ ${interactiveBudgetMs} ms`,
       }),
@@ -105,25 +134,30 @@ export async function measureStartup({
 }
 
 /**
+ * @param {number | null | undefined} from
+ * @param {number | null | undefined} to
+ */
+function since(from, to) {
+  return typeof from === 'number' && typeof to === 'number' ? to - from : null;
+}
+
+/**
+ * The marks of a fresh start of `url`, once its last mark has painted.
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
- * @param {string} last the mark to wait for
  * @param {{ cpuThrottle: number }} throttle
+ * @param {string} [last] the mark to wait for: by default the main screen's first row, or
+ *   the minimal page's screen, whichever the page has
  */
-async function paintMarks(browser, url, last, throttle) {
-  const { context, page } = await openInstrumented(browser, url, last, throttle);
+async function paintMarks(browser, url, throttle, last) {
+  const marks = last ?? ['surah-row-0', 'baseline-screen'];
+  const { context, page } = await openInstrumented(browser, url, marks, throttle);
   try {
-    return await page.evaluate(() => {
-      const [navigation] = performance.getEntriesByType('navigation');
-      return {
-        marks: window.__bench.marks,
-        handOverAt: window.__bench.handOverAt,
-        // The bundle is a deferred script: it has run once DOMContentLoaded is handled.
-        scriptDone: navigation
-          ? /** @type {PerformanceNavigationTiming} */ (navigation).domContentLoadedEventEnd
-          : null,
-      };
-    });
+    return await page.evaluate(() => ({
+      marks: window.__bench.marks,
+      handOverAt: window.__bench.handOverAt,
+      scriptStart: window.__bench.scriptStart,
+    }));
   } finally {
     await context.close();
   }

@@ -1,13 +1,15 @@
 import { appFileUrl, pauseApp, sleep, tapToSound } from '../lib/app_page.mjs';
 import { budget } from '../lib/report.mjs';
-import { pairedRatios, summarize } from '../lib/summary.mjs';
+import { pairedDifferences, pairedRatios, summarize } from '../lib/summary.mjs';
 
 /**
  * Figure 2: from a tap on a row to the first advance of that surah's audio clock, against a
  * bare audio element told to play the same file on the same page. Run by run the order of
- * the two sides alternates; the bare element always plays alone.
+ * the two sides alternates; the bare element always plays alone. A tap that never sounds is a
+ * failed run and fails the budget. Where both sides take about a frame, a ratio of the two is
+ * mostly noise: the budget is then on the difference.
  * @param {{ page: import('@playwright/test').Page, files: readonly number[], profile: string,
- *   limit: number }} options `limit`: the budget on the ratio
+ *   limit: { ratio: number } | { differenceMs: number } }} options
  * @returns {Promise<import('../lib/report.mjs').Row[]>}
  */
 export async function measureTimeToSound({ page, files, profile, limit }) {
@@ -37,8 +39,19 @@ export async function measureTimeToSound({ page, files, profile, limit }) {
     await sleep(300);
     if (run % 2 === 0) await measureBare();
   }
-  const ratio = summarize(pairedRatios(app, bare));
   const figure = `2. Time to sound (${profile})`;
+  const compared =
+    'ratio' in limit
+      ? (() => {
+          const ratio = summarize(pairedRatios(app, bare));
+          const text = `ratio ≤ ${limit.ratio}`;
+          return { ratio, budget: budget(ratio, { atMost: limit.ratio, text }) };
+        })()
+      : (() => {
+          const difference = summarize(pairedDifferences(app, bare));
+          const text = `≤ ${limit.differenceMs} ms more`;
+          return { difference, budget: budget(difference, { atMost: limit.differenceMs, text }) };
+        })();
   return [
     { figure, measure: 'bare audio element, same file', unit: 'ms', value: summarize(bare) },
     {
@@ -46,8 +59,7 @@ export async function measureTimeToSound({ page, files, profile, limit }) {
       measure: 'tap on a row → audio clock advances',
       unit: 'ms',
       value: summarize(app),
-      ratio,
-      budget: budget(ratio, { atMost: limit, text: `ratio ≤ ${limit}` }),
+      ...compared,
     },
     {
       figure,

@@ -4,18 +4,20 @@ import { instrument } from '../page/instrument.mjs';
 /** @typedef {import('@playwright/test').Page} Page */
 
 /**
- * A fresh instrumented page at `url`, once `mark` (a test ID) has painted.
+ * A fresh instrumented page at `url`, once one of `marks` (test IDs) has painted.
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
- * @param {string} [mark]
- * @param {{ cpuThrottle?: number }} [options]
+ * @param {string | readonly string[]} [marks]
+ * @param {{ cpuThrottle?: number, captureOutput?: boolean }} [options]
  */
-export async function openInstrumented(browser, url, mark = 'surah-row-0', options = {}) {
+export async function openInstrumented(browser, url, marks = 'surah-row-0', options = {}) {
   const { context, page } = await openPage(browser, instrument, options);
   await page.goto(url);
-  await page.waitForFunction((id) => window.__bench.marks[id]?.painted !== undefined, mark, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    (ids) => ids.some((id) => window.__bench.marks[id]?.painted !== undefined),
+    typeof marks === 'string' ? [marks] : marks,
+    { timeout: 30_000 },
+  );
   return { context, page };
 }
 

@@ -6,10 +6,11 @@ import { buildWeb } from '../../tools/web-build/build-web.mjs';
 /**
  * The web export of the project in `projectDir` into `outDir`, with a Metro cache of its own;
  * the app gets its post-build steps, the minimal page (`app: false`) none.
- * @param {{ projectDir: string, outDir: string, app: boolean, env?: Record<string, string> }} options
+ * @param {{ projectDir: string, outDir: string, app: boolean, env?: Record<string, string>,
+ *   mapDir?: string }} options `mapDir`: where to put the build's source maps
  */
-export function exportWeb({ projectDir, outDir, app, env = {} }) {
-  return buildWeb({ projectDir, outDir, env, ...(app ? {} : { steps: [] }) });
+export function exportWeb({ projectDir, outDir, app, env = {}, mapDir }) {
+  return buildWeb({ projectDir, outDir, env, mapDir, ...(app ? {} : { steps: [] }) });
 }
 
 /**
@@ -80,4 +81,19 @@ module.exports = config;
 `,
   };
   for (const [name, text] of Object.entries(files)) await writeFile(join(dir, name), text);
+}
+
+/**
+ * The app's page as the browser draws it before any script has run: the built page with
+ * its scripts taken out, the floor of the start screen's first paint.
+ * @param {string} page the built index.html
+ * @param {string} out
+ */
+export async function writeStaticPage(page, out) {
+  const html = await readFile(page, 'utf8');
+  const withoutScripts = html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '');
+  if (!withoutScripts.includes('first-paint')) {
+    throw new Error(`${page} does not draw its start screen before its script runs`);
+  }
+  await writeFile(out, withoutScripts);
 }

@@ -3,18 +3,53 @@
  * refers to nothing outside itself). It watches the page from outside, with no help from
  * the app: the audio elements the app makes, when marked elements first paint, and every
  * React commit through the developer-tools hook React looks for at start.
+ * @param {{ captureOutput?: boolean }} [options] `captureOutput`: record what the page sounds
  */
-export function instrument() {
+export function instrument({ captureOutput = false } = {}) {
   const NativeAudio = window.Audio;
   const PAINT_MARKS = ['splash-screen', 'surah-row-0', 'baseline-screen'];
   const PERFORMED_WORK = 1;
   const FUNCTION_TAGS = new Set([0, 14, 15]);
 
+  // Above this level a sample sounds: a tenth of the generated tones' peak.
+  const SOUND_THRESHOLD = 0.005;
+  // Runs in the audio thread: a run of samples below the threshold, longer than a few
+  // milliseconds (a tone crosses zero far more briefly), is posted when sound comes back.
+  const RECORDER = `registerProcessor('silence-recorder', class extends AudioWorkletProcessor {
+    constructor({ processorOptions }) {
+      super();
+      this.threshold = processorOptions.threshold;
+      this.minFrames = processorOptions.minFrames;
+      this.lastSound = -1;
+      this.port.onmessage = () => (this.lastSound = -1);
+    }
+    process(inputs) {
+      const channels = inputs[0] ?? [];
+      const length = channels[0]?.length ?? 0;
+      for (let i = 0; i < length; i++) {
+        let level = 0;
+        for (const channel of channels) level = Math.max(level, Math.abs(channel[i]));
+        if (level < this.threshold) continue;
+        const frame = currentFrame + i;
+        if (this.lastSound >= 0 && frame - this.lastSound > this.minFrames) {
+          this.port.postMessage({ from: this.lastSound + 1, to: frame });
+        }
+        this.lastSound = frame;
+      }
+      return true;
+    }
+  });`;
+
   const bench = {
     /** @type {HTMLAudioElement[]} every audio element the app made */
     audios: [],
-    /** @type {Record<string, { shown: number, painted?: number }>} */
+    /**
+     * Marked elements: first found drawn (`shown`) and laid out, and the frames after each.
+     * @type {Record<string, { shown?: number, painted?: number, laidOutSeen?: number, laidOut?: number }>}
+     */
     marks: {},
+    /** @type {number | null} when the first statement of the page's bundle ran */
+    scriptStart: /** @type {number | null} */ (null),
     /** @type {number[]} */
     taps: [],
     /** @type {{ file: number | null, at: number }[]} every play() the app asked of an element */
@@ -35,6 +70,13 @@ export function instrument() {
     loadOnEndedGaps,
     positionEvents,
     playingElement,
+    silences: () => capture?.silences ?? null,
+    endedFrames: () => capture?.ended ?? null,
+    sampleRate: () => capture?.context.sampleRate ?? null,
+    captureReady: () =>
+      capture?.ready.then(() => undefined) ?? Promise.reject(new Error('no capture asked for')),
+    restartCapture: () => capture?.restart(),
+    fixtureSilence,
   };
   Object.defineProperty(window, '__bench', { value: bench });
 
@@ -105,6 +147,28 @@ export function instrument() {
       const audio = bench.audios.find((a) => fileOf(a.src) === file && clockStart(a) !== null);
       return audio ? clockStart(audio) : null;
     }, timeoutMs);
+  }
+
+  /**
+   * The silence a file carries itself at its start and at its end, in frames at the capture's
+   * rate: decoded here, as the element decodes it, and read with the same threshold.
+   * @param {string} url
+   */
+  async function fixtureSilence(url) {
+    if (!capture) throw new Error('no capture asked for');
+    const response = await fetch(url);
+    const decoded = await capture.context.decodeAudioData(await response.arrayBuffer());
+    let first = decoded.length;
+    let last = -1;
+    for (let c = 0; c < decoded.numberOfChannels; c++) {
+      const data = decoded.getChannelData(c);
+      for (let i = 0; i < data.length; i++) {
+        if (Math.abs(data[i] ?? 0) < SOUND_THRESHOLD) continue;
+        first = Math.min(first, i);
+        last = Math.max(last, i);
+      }
+    }
+    return { leading: first, trailing: decoded.length - 1 - last, frames: decoded.length };
   }
 
   function playingElement() {
@@ -194,11 +258,50 @@ export function instrument() {
     return { delivered, sent };
   }
 
+  // What a listener hears: on request, every element the app
+  // makes plays through one Web Audio bus, and a recorder on it notes each silent run between
+  // sounding parts, to the sample.
+  const capture = captureOutput ? startCapture() : null;
+
+  function startCapture() {
+    const context = new AudioContext();
+    const bus = context.createGain();
+    bus.connect(context.destination);
+    /** @type {{ from: number, to: number }[]} silent runs, in frames of the context's clock */
+    const silences = [];
+    const ready = context.audioWorklet
+      .addModule(URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' })))
+      .then(() => {
+        const recorder = new AudioWorkletNode(context, 'silence-recorder', {
+          processorOptions: { threshold: SOUND_THRESHOLD, minFrames: context.sampleRate * 0.003 },
+        });
+        recorder.port.onmessage = (event) => silences.push(event.data);
+        bus.connect(recorder);
+        recorder.connect(context.destination);
+        return recorder;
+      });
+    /** Forgets what was heard: the next sound starts afresh. */
+    const restart = async () => {
+      silences.length = 0;
+      (await ready).port.postMessage('restart');
+    };
+    /** @type {{ file: number | null, frame: number }[]} when each element ended, in frames */
+    const ended = [];
+    return { context, bus, silences, ended, ready, restart };
+  }
+
   window.Audio = /** @type {typeof Audio} */ (
     /** @type {unknown} */ (
       function TrackedAudio(/** @type {string | undefined} */ src) {
         const audio = src === undefined ? new NativeAudio() : new NativeAudio(src);
         bench.audios.push(audio);
+        if (capture) {
+          capture.context.createMediaElementSource(audio).connect(capture.bus);
+          audio.addEventListener('ended', () => {
+            const frame = Math.round(capture.context.currentTime * capture.context.sampleRate);
+            capture.ended.push({ file: fileOf(audio.src), frame });
+          });
+        }
         const play = audio.play.bind(audio);
         audio.play = () => {
           bench.plays.push({ file: fileOf(audio.src), at: performance.now() });
@@ -226,18 +329,16 @@ export function instrument() {
 
   window.addEventListener('pointerup', () => bench.taps.push(performance.now()), true);
 
-  /** @param {string} id */
-  function markPainted(id) {
-    const mark = {
-      shown: performance.now(),
-      painted: /** @type {number | undefined} */ (undefined),
-    };
-    bench.marks[id] = mark;
-    // The frame that draws the element is produced right after the next animation frame.
+  /**
+   * Notes when the frame after now is produced: it is the frame that draws what is in the
+   * page now, produced right after the next animation frame.
+   * @param {(at: number) => void} note
+   */
+  function afterNextFrame(note) {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        mark.painted = performance.now();
+        note(performance.now());
         channel.port1.close();
       };
       channel.port2.postMessage(null);
@@ -249,17 +350,44 @@ export function instrument() {
   // (a screen may be built ahead, out of sight, and shown later by a change of style).
   const drawn = (/** @type {Element} */ element) =>
     element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+  // Laid out: it has its place and size, drawn or not (a screen built ahead, out of sight).
+  const laidOut = (/** @type {Element} */ element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
   const observer = new MutationObserver(() => {
     for (const id of PAINT_MARKS) {
-      if (bench.marks[id]) continue;
       const own = STATIC_MARKS[/** @type {keyof STATIC_MARKS} */ (id)];
-      const found = document.querySelectorAll(`[data-testid="${id}"]${own ? `, ${own}` : ''}`);
-      if ([...found].some(drawn)) markPainted(id);
+      const mark = (bench.marks[id] ??= {});
+      if (mark.painted !== undefined && mark.laidOut !== undefined) continue;
+      const found = [...document.querySelectorAll(`[data-testid="${id}"]${own ? `, ${own}` : ''}`)];
+      if (mark.laidOutSeen === undefined && found.some(laidOut)) {
+        mark.laidOutSeen = performance.now();
+        afterNextFrame((at) => (mark.laidOut = at));
+      }
+      if (mark.shown === undefined && found.some(drawn)) {
+        mark.shown = performance.now();
+        afterNextFrame((at) => (mark.painted = at));
+      }
     }
     // Watching every change of style costs the page time: only until its last mark.
-    if (bench.marks['surah-row-0'] || bench.marks['baseline-screen']) observer.disconnect();
+    if (bench.marks['surah-row-0']?.shown || bench.marks['baseline-screen']?.shown) {
+      observer.disconnect();
+    }
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
+
+  // Metro's bundle begins by setting this global: a setter in its place notes when the
+  // app's first statement runs.
+  let bundleStartTime = /** @type {unknown} */ (undefined);
+  Object.defineProperty(window, '__BUNDLE_START_TIME__', {
+    configurable: true,
+    get: () => bundleStartTime,
+    set: (value) => {
+      bench.scriptStart ??= performance.now();
+      bundleStartTime = value;
+    },
+  });
 
   // React reports every commit to a developer-tools hook when one is present at start.
   // Render time: while React renders a root, its async dispatcher is set; it is null otherwise.

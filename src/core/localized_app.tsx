@@ -1,7 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +11,7 @@ import { directionAdapter } from '@/platform/direction';
 import { LocalizationsContext, type LoadedLocalizations } from './build_context';
 import { debugPrint } from './debug_print';
 import { DialogHost } from './dialog_host';
+import { ProgrammingError } from './error/programming_error';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import type { ServiceType } from './service_registry';
 import { palette, ThemeContext, type AppTheme } from './theme';
@@ -26,12 +25,10 @@ export interface LocalizedAppProps {
   localizationsDelegates: readonly LocalizationsDelegate<unknown>[];
   supportedLocales: readonly Locale[];
   localeResolutionCallback: (requested: Locale, supported: readonly Locale[]) => Locale;
-  /** The screens that can be navigated to; `home` is the first page at launch. */
+  /** The app's pages; `home` is the first page at launch. */
   screens: Screens;
   home: string;
 }
-
-const Stack = createNativeStackNavigator();
 
 class LoadedSet implements LoadedLocalizations {
   constructor(
@@ -54,11 +51,17 @@ async function loadAll(
 }
 
 /**
- * The application object: theme, locale with its loaded tables, reading direction and
- * navigation. A new locale replaces the tables once they have loaded; the open screens stay.
+ * The application object: theme, locale with its loaded tables, reading direction and the
+ * page. A new locale replaces the tables once they have loaded; the open page stays. The
+ * app's one page replaces what it shows itself (the start screen hands over to the main
+ * screen within it), so a navigator with its stack, its router and its history would only
+ * add to the download.
  */
 export function LocalizedApp(props: LocalizedAppProps) {
   const { title, theme, locale, localizationsDelegates, supportedLocales } = props;
+  // `home` decides the first page at launch only: a rebuild keeps the page that is open.
+  const [Page] = useState(() => props.screens[props.home]);
+  if (!Page) throw new ProgrammingError(`No screen named ${props.home}`);
   const resolved = props.localeResolutionCallback(locale, supportedLocales);
   const [loaded, setLoaded] = useState<LoadedSet | null>(null);
   const [failed, setFailed] = useState(false);
@@ -103,19 +106,12 @@ export function LocalizedApp(props: LocalizedAppProps) {
           <View {...directionAdapter.rootProps(direction)}>
             <DialogHost>
               <RootSiblingParent>
-                <NavigationContainer documentTitle={{ formatter: () => title }}>
-                  <Stack.Navigator
-                    initialRouteName={props.home}
-                    screenOptions={{ headerShown: false }}
-                    screenLayout={({ children }) => (
-                      <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
-                    )}
-                  >
-                    {Object.entries(props.screens).map(([name, component]) => (
-                      <Stack.Screen key={name} name={name} component={component} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
+                <ScreenErrorBoundary>
+                  {/* The page's own box: what it draws stays apart from the dialogs above it. */}
+                  <View style={styles.page}>
+                    <Page />
+                  </View>
+                </ScreenErrorBoundary>
               </RootSiblingParent>
             </DialogHost>
           </View>
@@ -124,3 +120,5 @@ export function LocalizedApp(props: LocalizedAppProps) {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

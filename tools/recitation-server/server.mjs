@@ -29,6 +29,8 @@ const MAX_CONTROL_BODY = 64 * 1024;
  * @property {number} [longSurah] serve this file (1..114) as a two-hour VBR recitation with a
  *   cover picture in its ID3 tag, as real recitation files are (made once with `lame`)
  * @property {string} [appDir] also serve this built web app on the same origin
+ * @property {boolean} [compressApp] serve the app as a web host does: gzip, and its hashed
+ *   files cached as immutable
  * @property {number} [firstByteDelayMs] wait this long before answering any request
  * @property {string} [cacheDir] where generated audio and the certificate are kept
  */
@@ -65,6 +67,7 @@ export function recitationPath(folder, file) {
  */
 export async function startRecitationServer(options = {}) {
   const { port = 8443, host = '127.0.0.1', audioDir, seconds = 3, appDir } = options;
+  const compress = options.compressApp ?? false;
   const cacheDir = options.cacheDir ?? DEFAULT_CACHE_DIR;
   const initialDelayMs = delayOf(options.firstByteDelayMs ?? 0);
   let firstByteDelayMs = initialDelayMs;
@@ -105,7 +108,7 @@ export async function startRecitationServer(options = {}) {
     const match = RECITATION.exec(pathname);
     const file = match ? Number(match[1]) : 0;
     if (file >= 1 && file <= FILE_COUNT) return serveRecitation(req, res, file, signal);
-    if (appDir && !match) return serveStatic(req, res, appDir, pathname);
+    if (appDir && !match) return serveStatic(req, res, appDir, pathname, { compress });
     sendText(res, 404, 'not found');
   }
 

@@ -4,6 +4,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
 import { request } from './client.mjs';
 import { readMp3Frames } from './mp3-frames.mjs';
@@ -384,6 +385,40 @@ describe('web app on the same origin', () => {
   test('recitation paths still get audio, never the app', async () => {
     assert.equal((await get(server.recitationUrl(5))).headers['content-type'], 'audio/mpeg');
     assert.equal((await get(`/f/${RECITER_PATH}/115.mp3`)).status, 404);
+  });
+
+  test('served as a web host serves it: gzip where it helps, hashed files immutable', async () => {
+    const hashed = `index-${'0123456789abcdef'.repeat(2)}.js`;
+    const script = 'console.log("a script that compresses well");'.repeat(50);
+    await writeFile(join(appDir, hashed), script);
+    await writeFile(join(appDir, 'image.png'), 'not compressed again');
+    const own = await startRecitationServer({ port: 0, appDir, compressApp: true });
+    const fetchOwn = (/** @type {string} */ path, /** @type {string} */ encoding) =>
+      request(new URL(path, own.url).href, {
+        ca: own.certificate,
+        headers: { 'Accept-Encoding': encoding },
+      });
+    try {
+      const cases = [
+        [`/${hashed}`, 'gzip, deflate', 'gzip', 'public, max-age=31536000, immutable'],
+        ['/', 'gzip', 'gzip', 'no-cache'],
+        ['/image.png', 'gzip', undefined, 'no-cache'],
+        [`/${hashed}`, 'identity', undefined, 'public, max-age=31536000, immutable'],
+      ];
+      for (const [path, accepted, encoding, cacheControl] of cases) {
+        const response = await fetchOwn(String(path), String(accepted));
+        const label = `${path} (${accepted})`;
+        assert.equal(response.headers['content-encoding'], encoding, label);
+        assert.equal(response.headers['cache-control'], cacheControl, label);
+        assert.equal(response.headers['content-length'], String(response.body.length), label);
+        const body = encoding ? gunzipSync(response.body) : response.body;
+        const expected = await readFile(join(appDir, path === '/' ? 'index.html' : String(path)));
+        assert.deepEqual(body, expected, label);
+      }
+      assert.ok((await fetchOwn(`/${hashed}`, 'gzip')).body.length < script.length / 10);
+    } finally {
+      await own.close();
+    }
   });
 
   test('without an app folder, / is not found', async () => {

@@ -1,8 +1,12 @@
 import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+const gzipAsync = promisify(gzip);
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -28,15 +32,39 @@ const CONTENT_TYPES = {
   '.wasm': 'application/wasm',
 };
 
+// Formats that are compressed already: gzip would only add to them.
+const COMPRESSED = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.woff', '.woff2', '.mp3']);
+// Built files whose names carry a hash of their content never change at their address.
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+/** @type {Map<string, { mtimeMs: number, body: Buffer }>} */
+const gzipped = new Map();
+
+/**
+ * The gzip encoding (level 9) of a file, made once per version of it.
+ * @param {string} path
+ */
+async function gzippedFile(path) {
+  const { mtimeMs } = await stat(path);
+  const kept = gzipped.get(path);
+  if (kept?.mtimeMs === mtimeMs) return kept.body;
+  const body = await gzipAsync(await readFile(path), { level: 9 });
+  gzipped.set(path, { mtimeMs, body });
+  return body;
+}
+
 /**
  * Serves a built web app: files as they are, a folder's index.html, and the
  * app's index.html for paths without an extension (routes of a single-page app).
+ * With `compress`, as a web host serves it: gzip for a client that accepts it (formats that
+ * are compressed already as they are), and files named by their content's hash cached as
+ * immutable.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string} appDir
  * @param {string} pathname still percent-encoded
+ * @param {{ compress?: boolean }} [options]
  */
-export async function serveStatic(req, res, appDir, pathname) {
+export async function serveStatic(req, res, appDir, pathname, { compress = false } = {}) {
   const root = resolve(appDir);
   let relative;
   try {
@@ -53,10 +81,27 @@ export async function serveStatic(req, res, appDir, pathname) {
     (extname(target) === '' ? await fileAt(join(root, 'index.html')) : null);
   if (!file) return sendText(res, 404, 'not found');
 
+  const type =
+    CONTENT_TYPES[/** @type {keyof CONTENT_TYPES} */ (extname(file.path))] ??
+    'application/octet-stream';
+  if (compress) {
+    const cacheControl = HASHED.test(file.path)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+    const encode =
+      !COMPRESSED.has(extname(file.path)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    const body = encode ? await gzippedFile(file.path) : await readFile(file.path);
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': body.length,
+      'Cache-Control': cacheControl,
+      Vary: 'Accept-Encoding',
+      ...(encode && { 'Content-Encoding': 'gzip' }),
+    });
+    return void res.end(req.method === 'HEAD' ? undefined : body);
+  }
   res.writeHead(200, {
-    'Content-Type':
-      CONTENT_TYPES[/** @type {keyof CONTENT_TYPES} */ (extname(file.path))] ??
-      'application/octet-stream',
+    'Content-Type': type,
     'Content-Length': file.size,
     'Cache-Control': 'no-cache',
   });

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rename, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,8 +40,10 @@ export const postBuildSteps = [
  * its cached transforms, so a shared cache hands one build the settings of another.
  * Then `steps` run (by default `postBuildSteps`, for the app).
  * @param {{ projectDir?: string, outDir: string, env?: Record<string, string>,
- *   steps?: readonly ((build: BuiltWeb) => Promise<void>)[], quiet?: boolean }} options
- *   `quiet`: the export's output is shown only when it fails
+ *   steps?: readonly ((build: BuiltWeb) => Promise<void>)[], quiet?: boolean,
+ *   mapDir?: string }} options
+ *   `quiet`: the export's output is shown only when it fails; `mapDir`: source maps are
+ *   made too and put there, out of the build, so that the build is what it is without them
  * @returns {Promise<void>}
  */
 export async function buildWeb({
@@ -50,19 +52,42 @@ export async function buildWeb({
   env = {},
   steps = postBuildSteps,
   quiet = true,
+  mapDir,
 }) {
   const cache = await mkdtemp(join(tmpdir(), 'web-build-'));
   const buildEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env, TMPDIR: cache };
   try {
     await run(
-      [EXPO_CLI, 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+      [
+        EXPO_CLI,
+        'export',
+        '--platform',
+        'web',
+        '--clear',
+        '--output-dir',
+        outDir,
+        ...(mapDir ? ['--source-maps', 'external'] : []),
+      ],
       { cwd: projectDir, env: buildEnv },
       quiet,
     );
   } finally {
     await rm(cache, { recursive: true, force: true });
   }
+  if (mapDir) await moveMaps(join(outDir, '_expo', 'static', 'js', 'web'), mapDir);
   for (const step of steps) await step({ projectDir, outDir, env: { ...process.env, ...env } });
+}
+
+/**
+ * @param {string} jsDir
+ * @param {string} mapDir
+ */
+async function moveMaps(jsDir, mapDir) {
+  await rm(mapDir, { recursive: true, force: true });
+  await mkdir(mapDir, { recursive: true });
+  for (const name of await readdir(jsDir)) {
+    if (name.endsWith('.map')) await rename(join(jsDir, name), join(mapDir, name));
+  }
 }
 
 /**
