@@ -48,8 +48,10 @@ export async function scrollToRow(page: Page, index: number) {
   const list = await page.getByTestId('surah-list').boundingBox();
   if (!list) throw new Error('no surah list');
   await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  // Steps shorter than the list's height: a row the list has placed but not built yet is
+  // still in view at the next look, not scrolled past.
   for (let step = 0; step < 60 && !(await row.isVisible()); step++) {
-    await page.mouse.wheel(0, 1500);
+    await page.mouse.wheel(0, 400);
     await page.waitForTimeout(50);
   }
   await expect(row).toBeVisible();

@@ -43,7 +43,8 @@ function playing(page: Page) {
     const element = [...played].find((candidate) => !candidate.paused);
     if (!element) return null;
     return {
-      file: element.currentSrc.split('/').pop(),
+      // The player marks a next surah's address (`#ahead`) and a downloaded one's.
+      file: new URL(element.currentSrc).pathname.split('/').pop(),
       rate: element.playbackRate,
       preservesPitch: element.preservesPitch,
       time: element.currentTime,
