@@ -16,12 +16,13 @@ export type PressTargetProps = Omit<
 /** The one press target under every button: announced as a button, by its label. */
 export function ControlButton(
   props: PressTargetProps & {
-    testID: string;
+    testID?: string;
     label: string;
     onPress: () => void;
     style: StyleProp<ViewStyle>;
     pressedStyle?: StyleProp<ViewStyle>;
-    children: ReactNode;
+    /** Nothing for a barrier: the shade beside a menu or a dialog that closes it. */
+    children?: ReactNode;
     ref?: Ref<HostInstance>;
   },
 ) {

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
+import { ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { ControlLabels } from '@/config/locale/control_labels';
 import { Directionality, type TextDirection } from '@/config/locale/text_direction';
@@ -7,6 +7,7 @@ import { ProgrammingError } from '@/core/error/programming_error';
 import { focusAdapter } from '@/platform/focus';
 
 import { DialogsContext, LocalizationsContext, type BuildContext } from './build_context';
+import { ControlButton } from './control_button';
 import { DirectedModal } from './directed_modal';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { palette } from './theme';
@@ -107,10 +108,9 @@ function DialogRoute(props: {
       <View style={styles.shade}>
         <ScrollView contentContainerStyle={styles.scrolled}>
           {dialog.options.barrierDismissible ? (
-            <Pressable
+            <ControlButton
               testID="dialog-barrier"
-              role="button"
-              accessibilityLabel={props.dismissLabel}
+              label={props.dismissLabel}
               onPress={dialog.close}
               style={StyleSheet.absoluteFill}
             />

@@ -32,4 +32,4 @@ function fakePlayerDriver(): PlayerDriver {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describePlayerContract('FakePlayer', fakePlayerDriver);
+describePlayerContract('FakePlayer', fakePlayerDriver, { refusal: false, streams: false });

@@ -111,9 +111,8 @@ function SpeedMenu(props: {
   const bottom = anchor ? window.height - anchor.y + MENU_GAP : window.height / 3;
   return (
     <DirectedModal direction={direction} onRequestClose={props.onClose}>
-      <Pressable
-        role="button"
-        accessibilityLabel={labels.label('close_menu')}
+      <ControlButton
+        label={labels.label('close_menu')}
         onPress={props.onClose}
         style={StyleSheet.absoluteFill}
       />

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ControlLabels } from '@/config/locale/control_labels';
 import { Directionality, type TextDirection } from '@/config/locale/text_direction';
 import { useLocalized } from '@/core/build_context';
+import { ControlButton } from '@/core/control_button';
 import { DirectedModal } from '@/core/directed_modal';
 import { palette } from '@/core/theme';
 import { Watch } from '@/core/watch';
@@ -94,10 +95,9 @@ function SleepTimerMenu(props: {
   return (
     // Under the system bars too, so that the menu meets the app bar's lower edge.
     <DirectedModal direction={props.direction} onRequestClose={props.onClose}>
-      <Pressable
+      <ControlButton
         testID="sleep-timer-barrier"
-        role="button"
-        accessibilityLabel={labels.label('close_menu')}
+        label={labels.label('close_menu')}
         onPress={props.onClose}
         style={StyleSheet.absoluteFill}
       />

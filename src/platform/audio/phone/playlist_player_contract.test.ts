@@ -115,4 +115,4 @@ function playlistPlayerDriver(): PlayerDriver {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describePlayerContract('PlaylistPlayer', playlistPlayerDriver);
+describePlayerContract('PlaylistPlayer', playlistPlayerDriver, { refusal: true, streams: true });

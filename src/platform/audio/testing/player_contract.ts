@@ -53,11 +53,21 @@ const lastState = (player: AudioPlayerService) => record(player.playerStateStrea
 const position = (player: AudioPlayerService): Micros | undefined =>
   record(player.positionStream)[0];
 
+/** Which of the optional parts of the contract a player's driver can drive. */
+export interface DriverCapabilities {
+  readonly refusal: boolean;
+  readonly streams: boolean;
+}
+
 /**
  * What every player the app may be given does, whatever runs under it. Each suite that calls
  * this uses Jest's fake timers.
  */
-export function describePlayerContract(name: string, makeDriver: () => PlayerDriver): void {
+export function describePlayerContract(
+  name: string,
+  makeDriver: () => PlayerDriver,
+  capabilities: DriverCapabilities,
+): void {
   describe(`${name}, as every player`, () => {
     it('hands a new subscriber the latest value of each stream first', async () => {
       const driver = makeDriver();
@@ -201,8 +211,7 @@ export function describePlayerContract(name: string, makeDriver: () => PlayerDri
       expect(driver.engineCalls?.() ?? 0).toBe(0);
     });
 
-    const { refusePlay } = makeDriver();
-    if (refusePlay) {
+    if (capabilities.refusal) {
       it('leaves playing off when the engine refuses to start, and a later play() works', async () => {
         const driver = makeDriver();
         await driver.load();
@@ -217,7 +226,7 @@ export function describePlayerContract(name: string, makeDriver: () => PlayerDri
       });
     }
 
-    if (makeDriver().streams) describeStreamRecovery(makeDriver);
+    if (capabilities.streams) describeStreamRecovery(makeDriver);
   });
 }
 

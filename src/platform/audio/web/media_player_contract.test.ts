@@ -77,4 +77,4 @@ function mediaPlayerDriver(): PlayerDriver {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describePlayerContract('MediaPlayer', mediaPlayerDriver);
+describePlayerContract('MediaPlayer', mediaPlayerDriver, { refusal: true, streams: true });
