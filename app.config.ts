@@ -97,6 +97,45 @@ function refuseTestSettingsInRelease(env: Env): void {
   }
 }
 
+const adPurposes = [
+  'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+  'NSPrivacyCollectedDataTypePurposeAnalytics',
+];
+const collectedForAds = (type: string, linked: boolean, purposes: string[] = adPurposes) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: linked,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: purposes,
+});
+
+// The app tracks nobody and never asks to. What it collects is what the ads SDK collects for
+// its ads (the ad network's own disclosure); the required-reason APIs are those of the app's
+// own code: React Native's UserDefaults, and the free space checked before a download. The
+// pods declare theirs in their own manifests.
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    collectedForAds('CoarseLocation', false),
+    collectedForAds('DeviceID', true),
+    collectedForAds('AdvertisingData', false),
+    collectedForAds('ProductInteraction', false),
+    collectedForAds('CrashData', false, ['NSPrivacyCollectedDataTypePurposeAnalytics']),
+    collectedForAds('PerformanceData', false),
+    collectedForAds('OtherDiagnosticData', false, ['NSPrivacyCollectedDataTypePurposeAnalytics']),
+  ],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+    },
+  ],
+};
+
 // Links the project to its EAS project; `eas init` prints the id.
 const easProjectId = process.env.EAS_PROJECT_ID;
 
@@ -147,7 +186,14 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   },
   android: {
     package: androidPackage,
-    adaptiveIcon: { foregroundImage: logo, backgroundColor: darkGrey },
+    // Made from the logo by `npm run app-icons`: the drawing alone, inside the safe zone.
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-foreground.png',
+      monochromeImage: './assets/monochrome-icon.png',
+      backgroundColor: darkGrey,
+    },
+    // Back still closes the dialog, then the drawer, before the system's animation leaves.
+    predictiveBackGestureEnabled: true,
     permissions: androidPermissions,
     blockedPermissions: androidBlockedPermissions,
   },
@@ -157,6 +203,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       CFBundleLocalizations: ['en', 'ar'],
       ITSAppUsesNonExemptEncryption: false,
     },
+    privacyManifests,
   },
   web: {
     name: appName,
