@@ -83,6 +83,19 @@ const storeSettings: Env = {
   EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://example.org/privacy',
 };
 
+describe('the privacy policy setting', () => {
+  it.each([
+    ['https://example.org/privacy', 'https://example.org/privacy'],
+    ['http://example.org/privacy', ''],
+    ['javascript:alert(1)', ''],
+    ['', ''],
+  ])('%j links %j', (address, linked) => {
+    expect(load({ EXPO_PUBLIC_PRIVACY_POLICY_URL: address }).settings.privacyPolicyUrl).toBe(
+      linked,
+    );
+  });
+});
+
 describe('a store build', () => {
   const release = [
     ['the production profile', { EAS_BUILD_PROFILE: 'production' }],
