@@ -121,11 +121,8 @@ export class AdConsent implements AdsGate {
 
   private update(change: Partial<AdConsentState>): void {
     const next = { ...this.state, ...change };
-    if (
-      next.ads === this.state.ads &&
-      next.privacyOptionsRequired === this.state.privacyOptionsRequired
-    )
-      return;
+    const { ads, privacyOptionsRequired } = this.state;
+    if (next.ads === ads && next.privacyOptionsRequired === privacyOptionsRequired) return;
     this.state = next;
     this.listeners.forEach((listener) => listener());
   }
