@@ -6,6 +6,8 @@ import { contextIn, fakeAds, fakeServices } from '@/test_support/fake_services';
 import { AdConsent } from './ad_consent';
 
 const flush = () => new Promise<void>(setImmediate);
+// The controller's start schedules its ready step for the next frame, a zero time-out here.
+const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A controller whose banner waits for a real consent gate over the fake consent platform. */
 async function appWithConsent(region: ConsentRegion, options: { consentedBefore?: boolean } = {}) {
@@ -20,6 +22,7 @@ async function appWithConsent(region: ConsentRegion, options: { consentedBefore?
   });
   controller.onInit();
   const starting = consent.start();
+  await nextFrame();
   await flush();
   return { ...fakes, ads, consent, consentModule, controller, starting };
 }
