@@ -45,6 +45,97 @@ const admobIosAppId = setting(
   'ca-app-pub-3940256099942544~1458002511',
 );
 
+// What development builds run with until a deployment sets its own: a store build refuses them.
+const testAdPublisher = 'ca-app-pub-3940256099942544';
+const placeholders = {
+  EXPO_PUBLIC_RECITATION_HOST: 'recitations.example.com',
+  EXPO_PUBLIC_RECITER_FOLDER: 'reciter',
+  EXPO_PUBLIC_DEVELOPER_PAGE_URL:
+    'https://play.google.com/store/apps/developer?id=Zeziv+Edivi+Apps',
+};
+const adIds = [
+  'EXPO_PUBLIC_BANNER_AD_UNIT_ANDROID',
+  'EXPO_PUBLIC_BANNER_AD_UNIT_IOS',
+  'ADMOB_ANDROID_APP_ID',
+  'ADMOB_IOS_APP_ID',
+];
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** A build for the stores: the EAS `production` profile, or any build that says it is one. */
+export function isReleaseBuild(env: Env): boolean {
+  return env.EAS_BUILD_PROFILE === 'production' || env.EXPO_PUBLIC_RELEASE === '1';
+}
+
+/** What a store build with these variables would carry of the test and placeholder settings. */
+export function releaseProblems(env: Env): string[] {
+  const value = (name: string) => env[name] ?? '';
+  const problems: string[] = [];
+  for (const name of adIds) {
+    if (value(name) === '' || value(name).startsWith(testAdPublisher)) {
+      problems.push(`${name} is the ad network's test id: set the app's own`);
+    }
+  }
+  for (const [name, placeholder] of Object.entries(placeholders)) {
+    if (value(name) === '' || value(name) === placeholder) {
+      problems.push(`${name} is the placeholder ${JSON.stringify(placeholder)}: set the real one`);
+    }
+  }
+  if (!/^https:\/\/[^\s/]+/.test(value('EXPO_PUBLIC_PRIVACY_POLICY_URL'))) {
+    problems.push(
+      'EXPO_PUBLIC_PRIVACY_POLICY_URL is not an https address: the stores require a privacy policy for an app with ads',
+    );
+  }
+  return problems;
+}
+
+function refuseTestSettingsInRelease(env: Env): void {
+  if (!isReleaseBuild(env)) return;
+  const problems = releaseProblems(env);
+  if (problems.length > 0) {
+    throw new Error(`This store build would ship test settings:\n  - ${problems.join('\n  - ')}`);
+  }
+}
+
+const adPurposes = [
+  'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+  'NSPrivacyCollectedDataTypePurposeAnalytics',
+];
+const collectedForAds = (type: string, linked: boolean, purposes: string[] = adPurposes) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: linked,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: purposes,
+});
+
+// The app tracks nobody and never asks to. What it collects is what the ads SDK collects for
+// its ads (the ad network's own disclosure); the required-reason APIs are those of the app's
+// own code: React Native's UserDefaults, and the free space checked before a download. The
+// pods declare theirs in their own manifests.
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    collectedForAds('CoarseLocation', false),
+    collectedForAds('DeviceID', true),
+    collectedForAds('AdvertisingData', false),
+    collectedForAds('ProductInteraction', false),
+    collectedForAds('CrashData', false, ['NSPrivacyCollectedDataTypePurposeAnalytics']),
+    collectedForAds('PerformanceData', false),
+    collectedForAds('OtherDiagnosticData', false, ['NSPrivacyCollectedDataTypePurposeAnalytics']),
+  ],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+    },
+  ],
+};
+
 // Links the project to its EAS project; `eas init` prints the id.
 const easProjectId = process.env.EAS_PROJECT_ID;
 
@@ -77,7 +168,12 @@ const androidBlockedPermissions = [
   'android.permission.ACCESS_WIFI_STATE',
 ];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  refuseTestSettingsInRelease(process.env);
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: appName,
   slug: 'zeziv-edivi',
@@ -90,7 +186,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: androidPackage,
-    adaptiveIcon: { foregroundImage: logo, backgroundColor: darkGrey },
+    // Made from the logo by `npm run app-icons`: the drawing alone, inside the safe zone.
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-foreground.png',
+      monochromeImage: './assets/monochrome-icon.png',
+      backgroundColor: darkGrey,
+    },
+    // Back still closes the dialog, then the drawer, before the system's animation leaves.
+    predictiveBackGestureEnabled: true,
     permissions: androidPermissions,
     blockedPermissions: androidBlockedPermissions,
   },
@@ -100,6 +203,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       CFBundleLocalizations: ['en', 'ar'],
       ITSAppUsesNonExemptEncryption: false,
     },
+    privacyManifests,
   },
   web: {
     name: appName,

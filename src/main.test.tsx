@@ -17,18 +17,18 @@ describe('main', () => {
     const all: StartupFacilities = {
       ensureInitialized: step('binding'),
       init: step('init') as () => Promise<void>,
-      initializeAds: step('ads'),
       initBackgroundAudio: step('audio') as () => Promise<void>,
       runApp: () => void steps.push('run'),
+      startAds: step('ads'),
       ...overrides,
     };
     return { all, steps };
   }
 
-  it('starts up strictly in order', async () => {
+  it('starts up strictly in order, and gathers ad consent only once the root is up', async () => {
     const { all, steps } = facilities();
     await main(all);
-    expect(steps).toEqual(['binding', 'init', 'ads', 'audio', 'run']);
+    expect(steps).toEqual(['binding', 'init', 'audio', 'run', 'ads']);
   });
 
   it('goes on, and says why, when the launch screen cannot be kept up', async () => {
@@ -37,15 +37,15 @@ describe('main', () => {
       ensureInitialized: () => Promise.reject(new Error('no launch screen')),
     });
     await main(all);
-    expect(steps).toEqual(['init', 'ads', 'audio', 'run']);
+    expect(steps).toEqual(['init', 'audio', 'run', 'ads']);
     expect(print).toHaveBeenCalledWith(
       'The launch screen could not be kept up: Error: no launch screen',
     );
   });
 
-  it('shows the root although the ads SDK never finishes or fails', async () => {
+  it('shows the root although ad consent or the ads SDK never finishes or fails', async () => {
     for (const ads of [new Promise(() => undefined), Promise.reject(new Error('no fill'))]) {
-      const { all, steps } = facilities({ initializeAds: () => ads });
+      const { all, steps } = facilities({ startAds: () => ads });
       await main(all);
       expect(steps).toContain('run');
     }
@@ -60,7 +60,7 @@ describe('main', () => {
     expect(steps).not.toContain('run');
     fail(new Error('service refused'));
     await done;
-    expect(steps.at(-1)).toBe('run');
+    expect(steps.slice(-2)).toEqual(['run', 'ads']);
   });
 });
 

@@ -5,14 +5,15 @@ import { AppLocalizationsSetup } from '@/config/locale/app_localizations_setup';
 import { runApp } from '@/core/app_host';
 import { debugPrint } from '@/core/debug_print';
 import { HandOver } from '@/core/hand_over';
+import { launchScreenHidden } from '@/core/launch_screen';
 import { LocalizedApp } from '@/core/localized_app';
 import { retryableLazy } from '@/core/retryable_lazy';
 import { StateHolderScope, StateRebuilder, useStateHolder } from '@/core/state_holder_scope';
 import { appTheme } from '@/core/theme';
+import { appAdConsent } from '@/features/ads/app_ad_consent';
 import { LocaleCubit } from '@/features/splash/presentation/cubit/locale_cubit';
 import type { LocaleState } from '@/features/splash/presentation/cubit/locale_state';
 import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
-import { adsPlatform } from '@/platform/ads';
 import { audioPlatform } from '@/platform/audio';
 import { nativeSplash } from '@/platform/native_splash';
 import { LightSystemBars } from '@/platform/system_bars';
@@ -25,17 +26,18 @@ export const APP_TITLE = 'The Zeziv Edivi';
 export interface StartupFacilities {
   ensureInitialized(): Promise<unknown>;
   init(): Promise<void>;
-  initializeAds(): Promise<unknown>;
   initBackgroundAudio(): Promise<void>;
   runApp(): void;
+  /** Gathers ad consent once the root is on screen, then starts the ads SDK if allowed. */
+  startAds(): Promise<unknown>;
 }
 
 const platformFacilities: StartupFacilities = {
   ensureInitialized: () => nativeSplash.keep(),
   init: () => init(),
-  initializeAds: () => adsPlatform.initialize(),
   initBackgroundAudio: () => audioPlatform.initBackgroundAudio(backgroundAudioSettings),
   runApp: () => runApp(<MyApp />),
+  startAds: () => launchScreenHidden().then(() => appAdConsent.start()),
 };
 
 export async function main(facilities: StartupFacilities = platformFacilities): Promise<void> {
@@ -46,7 +48,6 @@ export async function main(facilities: StartupFacilities = platformFacilities): 
     debugPrint(`The launch screen could not be kept up: ${String(error)}`);
   }
   await facilities.init();
-  void facilities.initializeAds().catch(() => undefined);
   try {
     await facilities.initBackgroundAudio();
   } catch (error) {
@@ -54,6 +55,8 @@ export async function main(facilities: StartupFacilities = platformFacilities): 
     debugPrint(`Background audio could not be started: ${String(error)}`);
   }
   facilities.runApp();
+  // The consent form may come up over the app; playback, the list and the drawer never wait.
+  void facilities.startAds().catch(() => undefined);
   // A failed early load is tried again when the screen is drawn, which shows its own notice.
   void loadAllSongs().catch(() => undefined);
 }

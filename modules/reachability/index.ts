@@ -4,6 +4,9 @@ declare class ReachabilityModule extends NativeModule {
   /**
    * Opens a TCP connection to `host`:`port` and closes it at once. Resolves true when it
    * connected, false when it failed or did not connect within `timeoutMs` milliseconds.
+   * `host` is an IP address or a name, resolved by the system's own resolver (Kotlin
+   * `InetSocketAddress`, Swift `NWEndpoint.Host`), so a network that blocks outside name
+   * servers still resolves it.
    */
   canConnect(host: string, port: number, timeoutMs: number): Promise<boolean>;
 }

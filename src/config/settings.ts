@@ -4,6 +4,11 @@ function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+// Only an https address is a privacy policy the stores and the app accept; anything else is unset.
+function httpsAddress(value: string | undefined): string {
+  return value !== undefined && /^https:\/\/[^\s/]+/.test(value) ? value : '';
+}
+
 const androidPackage = setting(
   process.env.EXPO_PUBLIC_ANDROID_PACKAGE,
   'com.zezivedivi.recitation',
@@ -32,6 +37,8 @@ export const settings = Object.freeze({
     process.env.EXPO_PUBLIC_DEVELOPER_PAGE_URL,
     'https://play.google.com/store/apps/developer?id=Zeziv+Edivi+Apps',
   ),
+  /** The app's privacy policy, linked from the drawer; empty when not set. */
+  privacyPolicyUrl: httpsAddress(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL),
   /** Android notification channel of the media notification: the one the audio library posts on. */
   notificationChannelId: 'expo_audio_channel',
 });

@@ -8,6 +8,7 @@ import type { PlayerServices } from '@/features/shared/ui/controller/playerContr
 import type { AdsPlatform, Banner, BannerOptions } from '@/platform/ads';
 import type { ToastRequest } from '@/platform/toast';
 
+import { FakeAdsConsent } from './fake_ads_consent';
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakePlayer } from './fake_player';
 import { MemoryPreferences } from './memory_preferences';
@@ -56,16 +57,39 @@ export class FakeBanner implements Banner {
   }
 }
 
-export function fakeAds(unit: string | null = 'unit-1'): AdsPlatform & { banners: FakeBanner[] } {
+const contentRatings = ['G', 'PG', 'T', 'MA'];
+
+/**
+ * The ads SDK: its request configuration is checked as the library checks it
+ * (validateAdRequestConfiguration.ts), and every call is written to `log` in order.
+ */
+export function fakeAds(
+  unit: string | null = 'unit-1',
+  consent: FakeAdsConsent = new FakeAdsConsent('elsewhere'),
+): AdsPlatform & { banners: FakeBanner[]; log: string[]; consentModule: FakeAdsConsent } {
   const banners: FakeBanner[] = [];
+  const log = consent.log;
   return {
     banners,
-    initialize: async () => undefined,
+    log,
+    consentModule: consent,
+    consent: async () => consent,
+    setRequestConfiguration: async (configuration) => {
+      const rating: unknown = configuration.maxAdContentRating;
+      if (typeof rating !== 'string' || !contentRatings.includes(rating)) {
+        throw new Error(
+          "googleMobileAds.setRequestConfiguration(*) 'requestConfiguration.maxAdContentRating' expected one of G, PG, T, MA",
+        );
+      }
+      log.push(`setRequestConfiguration ${rating}`);
+    },
+    initialize: async () => void log.push('initialize'),
     bannerAdUnitId: () => {
       if (unit === null) throw new Error('Unsupported platform');
       return unit;
     },
     createBanner: (options) => {
+      log.push('createBanner');
       const banner = new FakeBanner(options);
       banners.push(banner);
       return banner;
@@ -90,6 +114,8 @@ export function fakeServices(stored: Record<string, string> = {}) {
     reachability,
     toaster: { show: (request) => void toasts.push(request) },
     ads,
+    // Consent is settled in these tests; the consent tests drive a real gate over fakes.
+    adsGate: { whenAllowed: (listener) => (listener(), () => undefined) },
     artUri: () => 'logo://1024.png',
     listeningPlace: () => new ListeningPlace(preferences),
     playbackOptions: () => playbackOptions,

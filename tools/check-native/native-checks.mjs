@@ -26,6 +26,22 @@ export const testAdAppIds = {
   ios: 'ca-app-pub-3940256099942544~1458002511',
 };
 
+/** Required-reason APIs the app's own code uses, with the reasons it must declare. */
+export const requiredReasonApis = {
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+};
+
+/** What the ads SDK collects, by the ad network's own disclosure, declared as not tracking. */
+export const adsCollectedDataTypes = [
+  'NSPrivacyCollectedDataTypeCoarseLocation',
+  'NSPrivacyCollectedDataTypeDeviceID',
+  'NSPrivacyCollectedDataTypeAdvertisingData',
+  'NSPrivacyCollectedDataTypeProductInteraction',
+  'NSPrivacyCollectedDataTypeCrashData',
+  'NSPrivacyCollectedDataTypePerformanceData',
+];
+
 const adsAppIdKey = 'com.google.android.gms.ads.APPLICATION_ID';
 const devLauncherStripPhase = '[Expo Dev Launcher] Strip Local Network Keys for Release';
 
@@ -46,12 +62,18 @@ export function expectedNativeValues(settings, env) {
 
 /**
  * All problems of a generated project.
- * `files`: `androidManifest`, `androidStrings`, `appBuildGradle`, `infoPlist`, `pbxproj` (texts),
- * `androidXml` (the texts of `res/xml`, by file name without `.xml`) and `libraryManifests`
- * (`{ library, xml }` for each library manifest that Gradle merges in).
+ * `files`: `androidManifest`, `androidStrings`, `appBuildGradle`, `infoPlist`, `pbxproj`,
+ * `launcherIcon` (texts), `releaseManifest` and `privacyManifest` (texts, or null where
+ * prebuild wrote none), `androidXml` (the texts of `res/xml`, by file name without `.xml`)
+ * and `libraryManifests` (`{ library, xml }` for each library manifest that Gradle merges in).
  */
 export async function findNativeProblems(files, expected) {
   const manifest = await parseXml(files.androidManifest, 'AndroidManifest.xml');
+  const releaseManifest =
+    files.releaseManifest === null
+      ? null
+      : await parseXml(files.releaseManifest, 'release AndroidManifest.xml');
+  const launcherIcon = await parseXml(files.launcherIcon, 'ic_launcher.xml');
   const strings = await parseXml(files.androidStrings, 'strings.xml');
   const libraries = await Promise.all(
     files.libraryManifests.map(async ({ library, xml }) => ({
@@ -66,9 +88,11 @@ export async function findNativeProblems(files, expected) {
     ...androidPermissionProblems(manifest, libraries),
     ...androidApplicationProblems(manifest, strings, expected),
     ...(await androidBackupProblems(manifest, files.androidXml ?? {})),
+    ...androidReleaseProblems([manifest, releaseManifest], launcherIcon),
     ...androidIdentifierProblems(files.appBuildGradle, expected),
     ...iosInfoPlistProblems(infoPlist, files.pbxproj, expected),
     ...iosIdentifierProblems(files.pbxproj, expected),
+    ...iosPrivacyProblems(files.privacyManifest, files.pbxproj),
   ];
 }
 
@@ -80,11 +104,11 @@ async function parseXml(text, name) {
   }
 }
 
-function parsePlist(text) {
+function parsePlist(text, name = 'Info.plist') {
   try {
     return plist.parse(text);
   } catch (error) {
-    throw new Error(`Info.plist is not a readable property list: ${error.message}`);
+    throw new Error(`${name} is not a readable property list: ${error.message}`);
   }
 }
 
@@ -193,6 +217,33 @@ async function androidBackupProblems(manifest, androidXml) {
   return problems;
 }
 
+// The main manifest and, where there is one, the release build's own: neither may let the app
+// speak plain HTTP. Predictive back and the themed icon are set in the main one.
+function androidReleaseProblems(manifests, launcherIcon) {
+  const problems = [];
+  for (const parsed of manifests.filter((m) => m !== null)) {
+    const attributes = parsed?.manifest?.application?.[0]?.$ ?? {};
+    if (attributes['android:usesCleartextTraffic'] === 'true') {
+      problems.push(
+        'Android release build allows cleartext traffic (android:usesCleartextTraffic)',
+      );
+    }
+    if (attributes['android:networkSecurityConfig'] !== undefined) {
+      problems.push(
+        `Android release build has a network security config (${attributes['android:networkSecurityConfig']}), which may allow cleartext traffic`,
+      );
+    }
+  }
+  const main = manifests[0]?.manifest?.application?.[0]?.$ ?? {};
+  if (main['android:enableOnBackInvokedCallback'] !== 'true') {
+    problems.push('Android predictive back is not enabled (android:enableOnBackInvokedCallback)');
+  }
+  if (launcherIcon?.['adaptive-icon']?.monochrome === undefined) {
+    problems.push('Android adaptive icon has no monochrome layer for themed icons');
+  }
+  return problems;
+}
+
 function resolveStringResource(value, strings) {
   const match = /^@string\/(.+)$/.exec(value ?? '');
   if (match === null) return value;
@@ -228,6 +279,18 @@ function iosInfoPlistProblems(info, pbxproj, expected) {
     );
   }
 
+  const transport = info.NSAppTransportSecurity ?? {};
+  if (transport.NSAllowsArbitraryLoads !== false) {
+    problems.push(
+      `iOS NSAppTransportSecurity NSAllowsArbitraryLoads is ${quote(transport.NSAllowsArbitraryLoads)}, expected false`,
+    );
+  }
+  for (const [domain, exception] of Object.entries(transport.NSExceptionDomains ?? {})) {
+    if (exception?.NSExceptionAllowsInsecureHTTPLoads === true) {
+      problems.push(`iOS allows insecure HTTP loads from ${domain}`);
+    }
+  }
+
   for (const key of Object.keys(info).filter((k) => /^NS\w*UsageDescription$/.test(k))) {
     if (!strippedForRelease(key, info[key], pbxproj)) {
       problems.push(`iOS Info.plist has ${key}, for a feature the app does not use`);
@@ -244,6 +307,40 @@ function strippedForRelease(key, description, pbxproj) {
     String(description).includes('Expo Dev Launcher') &&
     pbxproj.includes(devLauncherStripPhase)
   );
+}
+
+function iosPrivacyProblems(text, pbxproj) {
+  if (text === null) return ['iOS has no PrivacyInfo.xcprivacy (ios.privacyManifests)'];
+  const privacy = parsePlist(text, 'PrivacyInfo.xcprivacy');
+  const problems = [];
+  if (!pbxproj.includes('PrivacyInfo.xcprivacy')) {
+    problems.push('iOS PrivacyInfo.xcprivacy is not part of the Xcode project');
+  }
+  if (privacy.NSPrivacyTracking !== false) {
+    problems.push(`iOS NSPrivacyTracking is ${quote(privacy.NSPrivacyTracking)}, expected false`);
+  }
+  if ((privacy.NSPrivacyTrackingDomains ?? []).length > 0) {
+    problems.push('iOS privacy manifest lists tracking domains, but the app tracks nobody');
+  }
+  const collected = privacy.NSPrivacyCollectedDataTypes ?? [];
+  for (const type of adsCollectedDataTypes) {
+    if (!collected.some((entry) => entry.NSPrivacyCollectedDataType === type)) {
+      problems.push(`iOS privacy manifest does not declare ${type}, which the ads SDK collects`);
+    }
+  }
+  for (const entry of collected.filter((e) => e.NSPrivacyCollectedDataTypeTracking !== false)) {
+    problems.push(`iOS privacy manifest declares ${entry.NSPrivacyCollectedDataType} as tracking`);
+  }
+  const accessed = privacy.NSPrivacyAccessedAPITypes ?? [];
+  for (const [api, reasons] of Object.entries(requiredReasonApis)) {
+    const declared = accessed.find((entry) => entry.NSPrivacyAccessedAPIType === api);
+    for (const reason of reasons) {
+      if (!declared?.NSPrivacyAccessedAPITypeReasons?.includes(reason)) {
+        problems.push(`iOS privacy manifest does not declare ${api} with reason ${reason}`);
+      }
+    }
+  }
+  return problems;
 }
 
 function iosIdentifierProblems(pbxproj, expected) {

@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  adsCollectedDataTypes,
   expectedNativeValues,
   findNativeProblems,
+  requiredReasonApis,
   testAdAppIds,
   wantedAndroidPermissions,
 } from './native-checks.mjs';
@@ -29,7 +31,7 @@ const removed = (name) => permission(name, ' tools:node="remove"');
 
 function manifest({
   permissions = wantedAndroidPermissions.map((name) => permission(name)),
-  application = `android:label="@string/app_name" android:supportsRtl="true" ${backupAttributes}`,
+  application = `android:label="@string/app_name" android:supportsRtl="true" android:enableOnBackInvokedCallback="true" ${backupAttributes}`,
   adAppId = expected.adAppIdAndroid,
   serviceType = 'mediaPlayback',
 } = {}) {
@@ -49,6 +51,8 @@ function infoPlist(entries = {}) {
     CFBundleIdentifier: '<string>$(PRODUCT_BUNDLE_IDENTIFIER)</string>',
     GADApplicationIdentifier: `<string>${expected.adAppIdIos}</string>`,
     UIBackgroundModes: '<array><string>audio</string></array>',
+    NSAppTransportSecurity:
+      '<dict><key>NSAllowsArbitraryLoads</key><false/><key>NSAllowsLocalNetworking</key><true/></dict>',
     ...entries,
   };
   const body = Object.entries(all)
@@ -62,6 +66,40 @@ ${body}
 </dict></plist>`;
 }
 
+const plistDocument = (body) => `<?xml version="1.0" encoding="UTF-8"?>
+<plist version="1.0">${body}</plist>`;
+
+function privacyManifest({
+  tracking = '<false/>',
+  collected = adsCollectedDataTypes,
+  collectedTracking = '<false/>',
+  apis = requiredReasonApis,
+} = {}) {
+  const collectedEntries = collected
+    .map(
+      (type) =>
+        `<dict><key>NSPrivacyCollectedDataType</key><string>${type}</string><key>NSPrivacyCollectedDataTypeTracking</key>${collectedTracking}</dict>`,
+    )
+    .join('');
+  const apiEntries = Object.entries(apis)
+    .map(
+      ([api, reasons]) =>
+        `<dict><key>NSPrivacyAccessedAPIType</key><string>${api}</string><key>NSPrivacyAccessedAPITypeReasons</key><array>${reasons.map((r) => `<string>${r}</string>`).join('')}</array></dict>`,
+    )
+    .join('');
+  return plistDocument(`<dict>
+<key>NSPrivacyTracking</key>${tracking}
+<key>NSPrivacyTrackingDomains</key><array/>
+<key>NSPrivacyCollectedDataTypes</key><array>${collectedEntries}</array>
+<key>NSPrivacyAccessedAPITypes</key><array>${apiEntries}</array>
+</dict>`);
+}
+
+const launcherIcon = (layers) =>
+  `<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">${layers}</adaptive-icon>`;
+const iconLayers =
+  '<background android:drawable="@color/iconBackground"/><foreground android:drawable="@mipmap/ic_launcher_foreground"/>';
+
 function files(overrides = {}) {
   return {
     androidManifest: manifest(),
@@ -71,8 +109,14 @@ function files(overrides = {}) {
     pbxproj: [
       'PRODUCT_BUNDLE_IDENTIFIER = org.example.listen.ios;',
       'PRODUCT_BUNDLE_IDENTIFIER = "org.example.listen.ios";',
+      '/* PrivacyInfo.xcprivacy in Resources */',
     ].join('\n'),
     androidXml: backupRules,
+    releaseManifest: null,
+    launcherIcon: launcherIcon(
+      `${iconLayers}<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>`,
+    ),
+    privacyManifest: privacyManifest(),
     libraryManifests: [
       {
         library: 'node_modules/ads',
@@ -150,7 +194,7 @@ describe('native project checks', () => {
       'right-to-left layout is not supported',
       {
         androidManifest: manifest({
-          application: `android:label="@string/app_name" ${backupAttributes}`,
+          application: `android:label="@string/app_name" android:enableOnBackInvokedCallback="true" ${backupAttributes}`,
         }),
       },
       'android:supportsRtl="true"',
@@ -208,11 +252,99 @@ describe('native project checks', () => {
       'one iOS build configuration has another bundle identifier',
       {
         pbxproj:
-          'PRODUCT_BUNDLE_IDENTIFIER = org.example.listen.ios;\nPRODUCT_BUNDLE_IDENTIFIER = org.example.other;',
+          'PRODUCT_BUNDLE_IDENTIFIER = org.example.listen.ios;\nPRODUCT_BUNDLE_IDENTIFIER = org.example.other;\nPrivacyInfo.xcprivacy',
       },
       'iOS bundle identifier is "org.example.other"',
     ],
-    ['the iOS project sets no bundle identifier', { pbxproj: '' }, 'no PRODUCT_BUNDLE_IDENTIFIER'],
+    [
+      'the iOS project sets no bundle identifier',
+      { pbxproj: '/* PrivacyInfo.xcprivacy in Resources */' },
+      'no PRODUCT_BUNDLE_IDENTIFIER',
+    ],
+    [
+      'the app allows cleartext traffic',
+      {
+        androidManifest: manifest({
+          application: `android:label="@string/app_name" android:supportsRtl="true" android:enableOnBackInvokedCallback="true" android:usesCleartextTraffic="true" ${backupAttributes}`,
+        }),
+      },
+      'allows cleartext traffic',
+    ],
+    [
+      'the release manifest allows cleartext traffic',
+      {
+        releaseManifest:
+          '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application android:usesCleartextTraffic="true"/></manifest>',
+      },
+      'allows cleartext traffic',
+    ],
+    [
+      'a network security config could allow cleartext',
+      {
+        androidManifest: manifest({
+          application: `android:label="@string/app_name" android:supportsRtl="true" android:enableOnBackInvokedCallback="true" android:networkSecurityConfig="@xml/network" ${backupAttributes}`,
+        }),
+      },
+      'network security config',
+    ],
+    [
+      'predictive back is off',
+      {
+        androidManifest: manifest({
+          application: `android:label="@string/app_name" android:supportsRtl="true" ${backupAttributes}`,
+        }),
+      },
+      'predictive back is not enabled',
+    ],
+    [
+      'the adaptive icon has no monochrome layer',
+      { launcherIcon: launcherIcon(iconLayers) },
+      'no monochrome layer',
+    ],
+    [
+      'iOS allows arbitrary loads',
+      {
+        infoPlist: infoPlist({
+          NSAppTransportSecurity: '<dict><key>NSAllowsArbitraryLoads</key><true/></dict>',
+        }),
+      },
+      'NSAllowsArbitraryLoads is true, expected false',
+    ],
+    [
+      'iOS allows insecure loads from one host',
+      {
+        infoPlist: infoPlist({
+          NSAppTransportSecurity:
+            '<dict><key>NSAllowsArbitraryLoads</key><false/><key>NSExceptionDomains</key><dict><key>cdn.example.org</key><dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict></dict></dict>',
+        }),
+      },
+      'insecure HTTP loads from cdn.example.org',
+    ],
+    ['iOS has no privacy manifest', { privacyManifest: null }, 'no PrivacyInfo.xcprivacy'],
+    [
+      'the privacy manifest is left out of the app',
+      { pbxproj: 'PRODUCT_BUNDLE_IDENTIFIER = org.example.listen.ios;' },
+      'not part of the Xcode project',
+    ],
+    [
+      'the privacy manifest declares tracking',
+      { privacyManifest: privacyManifest({ tracking: '<true/>' }) },
+      'NSPrivacyTracking is true',
+    ],
+    [
+      'the privacy manifest leaves out what the ads SDK collects',
+      { privacyManifest: privacyManifest({ collected: adsCollectedDataTypes.slice(1) }) },
+      'does not declare NSPrivacyCollectedDataTypeCoarseLocation',
+    ],
+    [
+      'a required-reason API is declared without its reason',
+      {
+        privacyManifest: privacyManifest({
+          apis: { ...requiredReasonApis, NSPrivacyAccessedAPICategoryUserDefaults: ['1C8F.1'] },
+        }),
+      },
+      'NSPrivacyAccessedAPICategoryUserDefaults with reason CA92.1',
+    ],
   ];
 
   for (const [name, overrides, problem] of cases) {
@@ -227,7 +359,7 @@ describe('native project checks', () => {
     const devLauncherDescription =
       '<string>Expo Dev Launcher uses the local network to discover and connect to development servers running on your computer.</string>';
     const stripPhase = '/* [Expo Dev Launcher] Strip Local Network Keys for Release */';
-    const pbxproj = 'PRODUCT_BUNDLE_IDENTIFIER = org.example.listen.ios;';
+    const pbxproj = 'PRODUCT_BUNDLE_IDENTIFIER = org.example.listen.ios;\nPrivacyInfo.xcprivacy';
 
     it('may ask for the local network when its build phase strips that from release builds', async () => {
       const problems = await findNativeProblems(
@@ -271,7 +403,8 @@ describe('native project checks', () => {
     assert.deepEqual(
       await check({
         androidManifest: manifest({
-          application: 'android:label="@string/app_name" android:supportsRtl="true"',
+          application:
+            'android:label="@string/app_name" android:supportsRtl="true" android:enableOnBackInvokedCallback="true"',
         }),
       }),
       [

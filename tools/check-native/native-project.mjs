@@ -54,15 +54,28 @@ export function prebuild(projectDir) {
 /** The texts of the generated files that the checks read. */
 export function readNativeFiles(projectDir, projectRoot) {
   const read = (...parts) => fs.readFileSync(path.join(projectDir, ...parts), 'utf8');
+  const readIfThere = (...parts) =>
+    fs.existsSync(path.join(projectDir, ...parts)) ? read(...parts) : null;
   const iosDir = path.join(projectDir, 'ios');
   const xcodeproj = fs.readdirSync(iosDir).find((entry) => entry.endsWith('.xcodeproj'));
   if (xcodeproj === undefined) throw new Error('prebuild wrote no Xcode project');
   const target = path.basename(xcodeproj, '.xcodeproj');
   return {
     androidManifest: read('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    releaseManifest: readIfThere('android', 'app', 'src', 'release', 'AndroidManifest.xml'),
+    launcherIcon: read(
+      'android',
+      'app',
+      'src',
+      'main',
+      'res',
+      'mipmap-anydpi-v26',
+      'ic_launcher.xml',
+    ),
     androidStrings: read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
     appBuildGradle: read('android', 'app', 'build.gradle'),
     infoPlist: read('ios', target, 'Info.plist'),
+    privacyManifest: readIfThere('ios', target, 'PrivacyInfo.xcprivacy'),
     pbxproj: read('ios', xcodeproj, 'project.pbxproj'),
     androidXml: resourceXml(path.join(projectDir, 'android', 'app', 'src', 'main', 'res', 'xml')),
     libraryManifests: libraryManifests(projectRoot),

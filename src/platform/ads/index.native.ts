@@ -2,6 +2,7 @@ import { createElement, useSyncExternalStore, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import type { AdsPlatform, Banner, BannerOptions } from './index';
+import { nativeRequestOptions } from './request_options';
 
 type Sdk = typeof import('react-native-google-mobile-ads');
 
@@ -45,7 +46,7 @@ class SdkBanner implements Banner {
           createElement(BannerAd, {
             unitId: adUnitId,
             size: BannerAdSize.BANNER,
-            requestOptions: request,
+            requestOptions: nativeRequestOptions(Platform.OS, request),
             onAdLoaded,
             onAdFailedToLoad,
           });
@@ -63,6 +64,13 @@ class SdkBanner implements Banner {
 }
 
 export const adsPlatform = {
+  consent: async () => (await loadSdk()).AdsConsent,
+  setRequestConfiguration: async ({ maxAdContentRating }) => {
+    const { default: mobileAds, MaxAdContentRating } = await loadSdk();
+    return mobileAds().setRequestConfiguration({
+      maxAdContentRating: MaxAdContentRating[maxAdContentRating],
+    });
+  },
   initialize: async () => (await loadSdk()).default().initialize(),
   bannerAdUnitId: (units) => {
     if (Platform.OS === 'android') return units.android;

@@ -55,7 +55,21 @@ onPhones(`the reachability check on ${Platform.OS}`, () => {
     const { reachabilityChecker } = await import('./index');
 
     await expect(reachabilityChecker.isReachable()).resolves.toBe(true);
-    expect(module.calls).toHaveLength(6);
+    expect(module.calls).toHaveLength(7);
     expect(module.calls).toContainEqual({ host: '208.67.222.222', port: 53, timeoutMs: 10_000 });
+  });
+
+  it('answers reachable where only the recitation server connects', async () => {
+    const { settings } = await import('@/config/settings');
+    const module = fakeReachabilityModule((host) => host === settings.recitationHost);
+    registry().Reachability = module;
+    const { reachabilityChecker } = await import('./index');
+
+    await expect(reachabilityChecker.isReachable()).resolves.toBe(true);
+    expect(module.calls.at(-1)).toEqual({
+      host: settings.recitationHost,
+      port: 443,
+      timeoutMs: 10_000,
+    });
   });
 });

@@ -2,6 +2,7 @@ import {
   connectTimeoutMs,
   createTcpReachabilityChecker,
   publicNameServers,
+  serverProbe,
   type TcpConnect,
 } from './tcp_reachability_checker';
 
@@ -132,6 +133,54 @@ describe('TCP reachability check', () => {
     expect(probes).toHaveLength(2 * publicNameServers.length);
     probes.slice(publicNameServers.length).forEach((probe) => probe.answer(false));
     expect(await second).toBe(false);
+  });
+
+  describe('with the recitation server beside the name servers', () => {
+    const server = { host: 'cdn.example.org', port: 8443 };
+
+    it('probes it at once too, on its port, with the same time-out', () => {
+      const { connect, probes } = fakeConnector();
+      void createTcpReachabilityChecker(connect, server).isReachable();
+
+      expect(probes).toHaveLength(7);
+      expect(probes.at(-1)).toMatchObject({ ...server, timeoutMs: 10_000 });
+    });
+
+    it('answers reachable when outside DNS is blocked but the server connects', async () => {
+      const { connect, probes, probeFor } = fakeConnector();
+      const answer = createTcpReachabilityChecker(connect, server).isReachable();
+
+      probes.slice(0, 6).forEach((probe) => probe.answer(false));
+      expect((await settled(answer)).done).toBe(false);
+      probeFor('cdn.example.org').answer(true);
+
+      expect(await settled(answer)).toEqual({ done: true, value: true });
+    });
+
+    it('answers not reachable only once the server probe has failed too', async () => {
+      const { connect, probes, probeFor } = fakeConnector();
+      const answer = createTcpReachabilityChecker(connect, server).isReachable();
+
+      probeFor('cdn.example.org').answer(false);
+      probes.slice(0, 5).forEach((probe) => probe.answer(false));
+      expect((await settled(answer)).done).toBe(false);
+      probes[5]!.fail(new Error('refused'));
+
+      expect(await settled(answer)).toEqual({ done: true, value: false });
+    });
+  });
+
+  it.each([
+    ['cdn.example.org', { host: 'cdn.example.org', port: 443 }],
+    ['cdn.example.org:8443', { host: 'cdn.example.org', port: 8443 }],
+    ['127.0.0.1:8605', { host: '127.0.0.1', port: 8605 }],
+    ['[2001:db8::1]:8443', { host: '2001:db8::1', port: 8443 }],
+    ['[2001:db8::1]', { host: '2001:db8::1', port: 443 }],
+    ['cdn.example.org:70000', { host: 'cdn.example.org', port: 443 }],
+    ['', null],
+    [':8443', null],
+  ])('probes the recitation host setting %j as %j', (setting, probe) => {
+    expect(serverProbe(setting)).toEqual(probe);
   });
 
   describe('when the native side never answers', () => {

@@ -1,5 +1,6 @@
 import { createContext } from 'react';
 
+import { appAdConsent } from '@/features/ads/app_ad_consent';
 import { appDownloads } from '@/features/downloads/app_downloads';
 import { ListeningPlace } from '@/features/listening/listening_place';
 import { PlaybackOptions } from '@/features/listening/playback_options';
@@ -19,6 +20,7 @@ export const platformPlayerServices: PlayerServices = {
   reachability: reachabilityChecker,
   toaster,
   ads: adsPlatform,
+  adsGate: appAdConsent,
   artUri: logoUri,
   downloads: appDownloads,
   listeningPlace: () => sl.get(ListeningPlace),

@@ -9,6 +9,7 @@ import { showDialog } from '@/core/dialog_host';
 import { ProgrammingError } from '@/core/error/programming_error';
 import { ObservableValue } from '@/core/observable_value';
 import { palette } from '@/core/theme';
+import type { AdsGate } from '@/features/ads/ad_consent';
 import { ListeningPlace, type Place } from '@/features/listening/listening_place';
 import { PlaceKeeper } from '@/features/listening/place_keeper';
 import { PlaybackOptions } from '@/features/listening/playback_options';
@@ -31,6 +32,8 @@ export interface PlayerServices {
   readonly reachability: ReachabilityChecker;
   readonly toaster: Toaster;
   readonly ads: AdsPlatform;
+  /** Banners wait here until ad consent allows the SDK to start. */
+  readonly adsGate: AdsGate;
   readonly artUri: () => string;
   /** Surahs downloaded to the device, which play without the network. */
   readonly downloads?: PlaySources;
@@ -109,6 +112,7 @@ export class PlayerController extends Controller {
   readonly position = new ObservableValue<Micros>(0);
   readonly isPlaying = new ObservableValue(false);
   private _Ad: Banner | undefined;
+  private stopWaitingForAds: () => void = () => undefined;
   readonly isAdLoaded = new ObservableValue(false);
   readonly playlist: UriAudioSource[] = [];
   readonly sleepTimer: SleepTimer;
@@ -169,13 +173,15 @@ export class PlayerController extends Controller {
     if (this.tookOver) this.followPlayer();
     else reportUnawaited(this.parseSong2());
     super.onInit();
-    this.createBanner();
+    // The banner is made once consent allows ads; until then, or without it, the slot is empty.
+    this.stopWaitingForAds = this.services.adsGate.whenAllowed(() => this.createBanner());
   }
 
   onClose(): void {
     super.onClose();
     // The player outlives this controller; the next one follows the choices itself.
     for (const unfollow of this.unfollowOptions) unfollow();
+    this.stopWaitingForAds();
     if (this._Ad) unawaited(this._Ad.dispose());
   }
 

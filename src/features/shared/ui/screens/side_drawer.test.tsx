@@ -12,11 +12,14 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { settings } from '@/config/settings';
 import { useBuildContext } from '@/core/build_context';
+import { AdConsent } from '@/features/ads/ad_consent';
+import { AdConsentContext } from '@/features/ads/app_ad_consent';
 import { PlayerController } from '@/features/shared/ui/controller/playerController';
 import type { ExternalLinks, StoreListingRequest, StoreReview } from '@/platform/links';
 import { checkUrl } from '@/platform/links/testing/fake_linking';
 import { appWith } from '@/test_support/app_harness';
-import { fakeServices } from '@/test_support/fake_services';
+import { FakeAdsConsent } from '@/test_support/fake_ads_consent';
+import { fakeAds, fakeServices } from '@/test_support/fake_services';
 
 import * as actions from './drawer_actions';
 import { AppDrawer } from './side_drawer';
@@ -46,6 +49,8 @@ class FakeOutside implements ExternalLinks, StoreReview {
 }
 
 let outside = new FakeOutside();
+let consent = new AdConsent(fakeAds());
+let privacyPolicyUrl: string | undefined;
 const onClose = jest.fn();
 
 function MainPage() {
@@ -53,19 +58,22 @@ function MainPage() {
   const [controller] = useState(() => new PlayerController(context, fakeServices().services));
   const [open, setOpen] = useState(true);
   return (
-    <AppDrawer
-      open={open}
-      onOpen={() => setOpen(true)}
-      onClose={() => {
-        onClose();
-        setOpen(false);
-      }}
-      controller={controller}
-      links={outside}
-      storeReview={outside}
-    >
-      <Text testID="page">page</Text>
-    </AppDrawer>
+    <AdConsentContext.Provider value={consent}>
+      <AppDrawer
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => {
+          onClose();
+          setOpen(false);
+        }}
+        controller={controller}
+        links={outside}
+        storeReview={outside}
+        privacyPolicyUrl={privacyPolicyUrl}
+      >
+        <Text testID="page">page</Text>
+      </AppDrawer>
+    </AdConsentContext.Provider>
   );
 }
 
@@ -94,6 +102,8 @@ const BIO = {
 
 beforeEach(() => {
   outside = new FakeOutside();
+  consent = new AdConsent(fakeAds());
+  privacyPolicyUrl = undefined;
   onClose.mockClear();
 });
 
@@ -206,6 +216,45 @@ describe('the side drawer', () => {
       await settle();
       expect(outside.opened).toEqual([]);
       expect(JSON.stringify(view.toJSON())).toBe(before);
+    });
+  });
+
+  describe('privacy entries', () => {
+    it('offer no privacy options where the consent platform does not require them', async () => {
+      await consent.start();
+      await launch('en');
+      expect(screen.queryByTestId('drawer-privacy-options')).toBeNull();
+      expect(screen.queryByTestId('drawer-privacy-policy')).toBeNull();
+    });
+
+    it('offer the privacy options once required, and open the form from the entry', async () => {
+      const consentModule = new FakeAdsConsent('regulated');
+      consent = new AdConsent(fakeAds('unit-1', consentModule));
+      await launch('ar');
+      expect(screen.queryByTestId('drawer-privacy-options')).toBeNull();
+
+      const starting = consent.start();
+      await settle();
+      consentModule.answerForm();
+      await act(() => starting);
+      const entry = screen.getByTestId('drawer-privacy-options');
+      expect(entry.props.accessibilityLabel).toBe('خيارات الخصوصية');
+
+      fireEvent.press(entry);
+      await settle();
+      expect(consentModule.formShowing).toBe(true);
+      expect(screen.getByTestId('drawer')).toBeTruthy();
+    });
+
+    it('link the privacy policy when it is set, leaving the drawer open', async () => {
+      privacyPolicyUrl = 'https://example.org/privacy';
+      await launch('en');
+      const entry = screen.getByTestId('drawer-privacy-policy');
+      expect(entry).toHaveTextContent('Privacy policy');
+      fireEvent.press(entry);
+      await settle();
+      expect(outside.opened).toEqual(['https://example.org/privacy']);
+      expect(onClose).not.toHaveBeenCalled();
     });
   });
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   Image,
   ScrollView,
@@ -14,11 +14,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLocalizations } from '@/config/locale/app_localizations';
 import { ControlLabels } from '@/config/locale/control_labels';
 import { Directionality } from '@/config/locale/text_direction';
+import { settings } from '@/config/settings';
 import { useLocalized } from '@/core/build_context';
 import { showDialog } from '@/core/dialog_host';
 import { TextButton } from '@/core/text_button';
 import { palette, useTheme } from '@/core/theme';
 import { useBack } from '@/core/use_back';
+import { usePrivacyOptionsRequired } from '@/features/ads/ad_consent';
+import { AdConsentContext } from '@/features/ads/app_ad_consent';
 import { DownloadsPanel } from '@/features/downloads/ui/downloads_panel';
 import type { PlayerController } from '@/features/shared/ui/controller/playerController';
 import { MaterialIcons } from '@/features/shared/ui/material_icons';
@@ -39,6 +42,8 @@ const LOGO_WIDTH_MARGIN = 200;
 export interface DrawerLinks {
   readonly links?: ExternalLinks;
   readonly storeReview?: StoreReview;
+  /** The app's privacy policy; no entry while it is empty. */
+  readonly privacyPolicyUrl?: string;
 }
 
 /**
@@ -93,6 +98,7 @@ export function AppDrawer(
             firstEntry={firstEntry}
             links={props.links}
             storeReview={props.storeReview}
+            privacyPolicyUrl={props.privacyPolicyUrl}
           />
         </View>
       )}
@@ -115,7 +121,14 @@ export const DrawerContent = memo(function DrawerContent(
     firstEntry?: RefObject<HostInstance | null>;
   } & DrawerLinks,
 ) {
-  const { controller, links = externalLinks, storeReview: store = storeReview } = props;
+  const {
+    controller,
+    links = externalLinks,
+    storeReview: store = storeReview,
+    privacyPolicyUrl = settings.privacyPolicyUrl,
+  } = props;
+  const consent = useContext(AdConsentContext);
+  const privacyOptions = usePrivacyOptionsRequired(consent);
   const strings = useLocalized(AppLocalizations);
   const labels = useLocalized(ControlLabels);
   const theme = useTheme();
@@ -190,6 +203,34 @@ export const DrawerContent = memo(function DrawerContent(
         textStyle={[styles.entryTitle, { color: primary }]}
       />
       <Divider color={theme.dividerColor} />
+      {[
+        privacyOptions && {
+          testID: 'drawer-privacy-options',
+          label: labels.label('privacy_options'),
+          run: () => void consent.showPrivacyOptions(),
+        },
+        privacyPolicyUrl !== '' && {
+          testID: 'drawer-privacy-policy',
+          label: labels.label('privacy_policy'),
+          // A browser that cannot open it leaves the drawer as it was.
+          run: () => void links.open(privacyPolicyUrl).catch(() => undefined),
+        },
+      ].map((entry) =>
+        entry ? (
+          <View key={entry.testID}>
+            <TextButton
+              testID={entry.testID}
+              text={entry.label}
+              onPress={entry.run}
+              android_ripple={{ color: theme.dividerColor }}
+              style={styles.entry}
+              pressedStyle={styles.pressed}
+              textStyle={[styles.entryTitle, { color: primary }]}
+            />
+            <Divider color={theme.dividerColor} />
+          </View>
+        ) : null,
+      )}
     </ScrollView>
   );
 });
