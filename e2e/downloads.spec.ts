@@ -146,6 +146,33 @@ test('removing one surah asks first', async ({ page }) => {
   await expect(page.getByTestId('surah-download-3')).toBeVisible();
 });
 
+test('a downloaded surah that no longer plays is dropped, and streams again', async ({
+  page,
+  request,
+}) => {
+  await openControlled(page);
+  await download(page, 3);
+  // The kept copy goes bad: the same type and size, but nothing a player can decode.
+  await page.evaluate(async () => {
+    const cache = await caches.open('surahs');
+    const key = (await cache.keys()).find((request) => request.url.endsWith('/004.mp3'));
+    const kept = key && (await cache.match(key));
+    if (!key || !kept) throw new Error('surah 4 is not kept');
+    const size = Number(kept.headers.get('Content-Length'));
+    await cache.put(key, new Response(new Uint8Array(size), { headers: kept.headers }));
+  });
+  const streamed = await requestsFor(request, 4);
+  await page.getByTestId('surah-row-3').click();
+  await expect(page.getByTestId('surah-download-3')).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(async () => (await (await caches.open('surahs')).keys()).length)).toBe(
+    0,
+  );
+  await page.getByTestId('surah-row-3').click();
+  await expect.poll(() => requestsFor(request, 4)).toBeGreaterThan(streamed);
+  await expect(currentMark(page, 3)).toBeVisible();
+  await expect(page.getByTestId('player-play-pause')).toHaveAttribute('aria-label', 'إيقاف مؤقت');
+});
+
 test('a refused quota stops the download with a message and keeps what was downloaded', async ({
   page,
 }) => {

@@ -188,9 +188,9 @@ export class DownloadStore {
 
   /**
    * Entry `index` was read from its file on the device and failed to play: the file goes, the
-   * entry streams and its row shows it as not downloaded. Where the platform answers the
-   * player from its own storage (a browser's worker), a failure cannot be told from a lost
-   * network, and the file stays.
+   * entry streams and its row shows it as not downloaded. A storage that gives the player no
+   * address of its own for a file leaves it streaming, so a failure says nothing of the file,
+   * and the file stays.
    */
   dropUnplayable(index: number): void {
     if (this.states[index]?.kind !== 'downloaded') return;

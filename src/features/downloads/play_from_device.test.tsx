@@ -76,9 +76,9 @@ describe('playing with surahs on the device', () => {
   });
 
   it.each([
-    ['phones, which read the file themselves', true, true],
-    ['browsers, whose worker answers for the file', false, false],
-  ])('drops a downloaded file that failed to play on %s', async (_, local, dropped) => {
+    ['a storage whose files the player reads from the device', true, true],
+    ['a storage that leaves its files streaming', false, false],
+  ])('drops a downloaded file that failed to play with %s', async (_, local, dropped) => {
     const { player, downloads, storage } = await offlineWithDownloads(local);
     player.commands.length = 0;
     player.lostEntryStream.add(2);

@@ -576,6 +576,27 @@ describe('failures', () => {
     expect(context.player.playing).toBe(true);
   });
 
+  it.each([
+    ['reported broken on its last attempt', true],
+    ['that only stood still', false],
+  ])('calls an entry lost when it gives up on a file %s', async (_, reported) => {
+    const context = setup({ retryDelaysMs: [500], stallTimeoutMs: 15_000 });
+    const element = await playing(context, { seconds: 300 });
+    const lost = jest.fn();
+    context.player.lostEntryStream.listen(lost);
+    element.advance(10);
+    jest.advanceTimersByTime(200);
+    element.fail();
+    jest.advanceTimersByTime(500);
+    element.loadMetadata(300);
+    element.startPlaying();
+    if (reported) element.fail();
+    else jest.advanceTimersByTime(15_200);
+
+    expect(context.lastState()).toEqual(state(false, 'idle'));
+    expect(lost.mock.calls).toEqual(reported ? [[0]] : []);
+  });
+
   it('leaves a next entry that failed to prepare to load when it becomes current', async () => {
     const context = setup();
     const first = await playing(context, { seconds: 20 });

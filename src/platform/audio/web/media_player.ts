@@ -357,7 +357,7 @@ export class MediaPlayer<E extends MediaElement>
         this.onEnded();
         return;
       case 'error':
-        this.onFailure();
+        this.onFailure(true);
         return;
     }
     this.changed();
@@ -383,13 +383,20 @@ export class MediaPlayer<E extends MediaElement>
     this.changed();
   }
 
-  /** A failed or stalled stream: reload it where it was, after a short wait, or give up. */
-  private onFailure(): void {
+  /**
+   * A failed (`reported`: with the engine's error) or stalled stream: reload it where it was,
+   * after a short wait, or give up.
+   */
+  private onFailure(reported: boolean): void {
     const slot = this.current();
     if (this.recovery.waiting || slot === null || slot.entry === null) return;
     const delay = this.recovery.nextDelay;
     if (delay === undefined) {
+      const entry = slot.entry;
       this.giveUp(slot);
+      // Each retry reads the entry's address afresh, so the last error came from the file
+      // the entry now points at; a stream that only stood still says nothing of its file.
+      if (reported) this.lostEntryStream.add(entry);
       return;
     }
     this.recovery.begin(this.lastPosition);
@@ -511,7 +518,7 @@ export class MediaPlayer<E extends MediaElement>
 
   private checkStall(): void {
     if (!this.wantPlaying || this.recovery.waiting || this.processing === 'completed') return;
-    if (this.recovery.stalled) this.onFailure();
+    if (this.recovery.stalled) this.onFailure(false);
   }
 
   protected tick(): void {
