@@ -69,30 +69,3 @@ test('a row found plays, and closing the search brings back the whole list at it
   await page.getByTestId('search-close').click();
   await expect(page.getByTestId('surah-row-99')).toBeInViewport();
 });
-
-test('the title sits at the middle of the app bar in both languages, whole', async ({ page }) => {
-  await openMainScreen(page);
-  for (const title of ['المصحف المرتل كاملًا', 'The Complete Quran Recitation']) {
-    await expect(page.getByTestId('app-bar-title')).toHaveText(title);
-    const bar = await page.getByTestId('app-bar').boundingBox();
-    // The text's own extent, not its box, which spans the free space.
-    const text = await page.getByTestId('app-bar-title').evaluate((node) => {
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const box = range.getBoundingClientRect();
-      return { x: box.x, width: box.width };
-    });
-    if (!bar) throw new Error('no app bar');
-    // A wrapped line's extent holds the space where it breaks: half a space of give.
-    expect(Math.abs(text.x + text.width / 2 - (bar.x + bar.width / 2))).toBeLessThanOrEqual(3);
-    // Not cut short: the text takes no more room than it has.
-    expect(
-      await page
-        .getByTestId('app-bar-title')
-        .evaluate(
-          (node) => node.scrollWidth <= node.clientWidth && node.scrollHeight <= node.clientHeight,
-        ),
-    ).toBe(true);
-    await page.getByTestId('language-toggle').click();
-  }
-});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   type HostInstance,
   Pressable,
@@ -18,6 +18,7 @@ import { useBack } from '@/core/use_back';
 import { accessibilityRoles } from '@/platform/accessibility';
 import { focusAdapter } from '@/platform/focus';
 
+import { type MenuAnchor, menuPlacement, useMenuAnchor } from './menu_anchor';
 import {
   PLAYBACK_SPEEDS,
   type PlaybackOptions,
@@ -27,19 +28,10 @@ import {
 
 const TOUCH_TARGET = 48;
 const MENU_WIDTH = 160;
-const MENU_GAP = 4;
-const EDGE = 8;
 
 /** A speed as the button shows it: "1×", "0.75×". */
 export function speedText(speed: number): string {
   return `${speed}×`;
-}
-
-/** Where the button stands in the window, for the menu to open over it. */
-interface Anchor {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
 }
 
 /** The panel's speed button: shows the speed, and opens the menu of speeds. */
@@ -47,14 +39,7 @@ export function PlaybackSpeedButton(props: { options: PlaybackOptions }) {
   const { options } = props;
   const speed = usePlaybackChoice(options, (choices) => choices.speed);
   const labels = useLocalized(ControlLabels);
-  const button = useRef<HostInstance>(null);
-  const [open, setOpen] = useState(false);
-  const [anchor, setAnchor] = useState<Anchor | null>(null);
-  const show = () => {
-    setOpen(true);
-    button.current?.measureInWindow((x, y, width) => setAnchor({ x, y, width }));
-  };
-  const close = () => setOpen(false);
+  const { button, open, anchor, show, close } = useMenuAnchor();
 
   return (
     <>
@@ -86,7 +71,7 @@ export function PlaybackSpeedButton(props: { options: PlaybackOptions }) {
 }
 
 function SpeedMenu(props: {
-  anchor: Anchor | null;
+  anchor: MenuAnchor | null;
   current: PlaybackSpeed;
   labels: ControlLabels;
   onChoose: (speed: PlaybackSpeed) => void;
@@ -99,16 +84,8 @@ function SpeedMenu(props: {
   // The keyboard and the screen reader start at the speed that plays.
   const chosen = useRef<HostInstance>(null);
   useEffect(() => focusAdapter.focus(chosen.current), []);
-  // Over the button, centred on it and kept on the screen; until it has been measured, over
-  // the middle of the panel.
-  const left = Math.min(
-    Math.max(
-      EDGE,
-      anchor ? anchor.x + anchor.width / 2 - MENU_WIDTH / 2 : (window.width - MENU_WIDTH) / 2,
-    ),
-    window.width - MENU_WIDTH - EDGE,
-  );
-  const bottom = anchor ? window.height - anchor.y + MENU_GAP : window.height / 3;
+  // Five short items: the menu fits over the panel of any phone, and needs no scrolling.
+  const { left, bottom } = menuPlacement(anchor, window, MENU_WIDTH);
   return (
     <DirectedModal direction={direction} onRequestClose={props.onClose}>
       <ControlButton

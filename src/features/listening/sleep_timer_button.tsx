@@ -1,6 +1,4 @@
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ControlLabels } from '@/config/locale/control_labels';
 import { Directionality, type TextDirection } from '@/config/locale/text_direction';
@@ -10,12 +8,11 @@ import { DirectedModal } from '@/core/directed_modal';
 import { palette } from '@/core/theme';
 import { Watch } from '@/core/watch';
 import { IconButton } from '@/features/shared/ui/icon_button';
-import { BAR_HEIGHT } from '@/features/shared/ui/screens/app_bar';
 
+import { type MenuAnchor, menuPlacement, useMenuAnchor } from './menu_anchor';
 import { SLEEP_TIMER_MINUTES, type SleepTimer } from './sleep_timer';
 
-const SIZE = BAR_HEIGHT;
-const MENU_INSET = 8;
+const MENU_WIDTH = 200;
 
 interface MenuItem {
   readonly key: string;
@@ -32,18 +29,14 @@ const CHOICES: readonly MenuItem[] = [
 const OFF: MenuItem = { key: 'off', choose: (timer) => timer.cancel() };
 
 /**
- * The app bar's sleep-timer button, at its start side; marked while a timer is set, it
- * opens the timer's menu under it.
+ * The panel's sleep-timer button, on its line of listening controls; marked while a timer
+ * is set, it opens the timer's menu over it.
  */
 export function SleepTimerButton(props: { timer: SleepTimer }) {
   const { timer } = props;
   const labels = useLocalized(ControlLabels);
   const direction = useLocalized(Directionality).textDirection;
-  // The menu drops from the app bar's lower edge.
-  const barBottom = useSafeAreaInsets().top + SIZE;
-  const [menuTop, setMenuTop] = useState<number | null>(null);
-  const open = () => setMenuTop(barBottom);
-  const close = () => setMenuTop(null);
+  const { button, open, anchor, show, close } = useMenuAnchor();
 
   return (
     <Watch>
@@ -52,19 +45,20 @@ export function SleepTimerButton(props: { timer: SleepTimer }) {
         return (
           <>
             <IconButton
+              ref={button}
               testID="sleep-timer-button"
               label={labels.label(set ? 'sleep_timer_on' : 'sleep_timer')}
               glyph="bedtime"
               color={set ? palette.darkGrey : palette.gold}
-              hitSize={SIZE}
+              size={22}
               frame={[styles.glyph, set && styles.glyphSet]}
               aria-haspopup="menu"
-              aria-expanded={menuTop !== null}
-              onPress={open}
+              aria-expanded={open}
+              onPress={show}
             />
-            {menuTop === null ? null : (
+            {open ? (
               <SleepTimerMenu
-                top={menuTop}
+                anchor={anchor}
                 direction={direction}
                 items={set ? [...CHOICES, OFF] : CHOICES}
                 labels={labels}
@@ -74,7 +68,7 @@ export function SleepTimerButton(props: { timer: SleepTimer }) {
                 }}
                 onClose={close}
               />
-            )}
+            ) : null}
           </>
         );
       }}
@@ -83,7 +77,7 @@ export function SleepTimerButton(props: { timer: SleepTimer }) {
 }
 
 function SleepTimerMenu(props: {
-  top: number;
+  anchor: MenuAnchor | null;
   direction: TextDirection;
   items: readonly MenuItem[];
   labels: ControlLabels;
@@ -91,9 +85,9 @@ function SleepTimerMenu(props: {
   onClose: () => void;
 }) {
   const { labels } = props;
-  const { height } = useWindowDimensions();
+  // Seven items may be more than a short window holds over the panel: they scroll then.
+  const placement = menuPlacement(props.anchor, useWindowDimensions(), MENU_WIDTH);
   return (
-    // Under the system bars too, so that the menu meets the app bar's lower edge.
     <DirectedModal direction={props.direction} onRequestClose={props.onClose}>
       <ControlButton
         testID="sleep-timer-barrier"
@@ -105,7 +99,7 @@ function SleepTimerMenu(props: {
         testID="sleep-timer-menu"
         role="menu"
         accessibilityLabel={labels.label('sleep_timer_menu')}
-        style={[styles.menu, { top: props.top, maxHeight: height - props.top - MENU_INSET }]}
+        style={[styles.menu, placement]}
       >
         <ScrollView>
           {props.items.map((item) => (
@@ -128,17 +122,16 @@ function SleepTimerMenu(props: {
 
 const styles = StyleSheet.create({
   glyph: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
   },
   glyphSet: { backgroundColor: palette.gold },
   menu: {
     position: 'absolute',
-    start: MENU_INSET,
-    minWidth: 200,
+    width: MENU_WIDTH,
     paddingVertical: 8,
     borderRadius: 8,
     backgroundColor: palette.darkGrey,

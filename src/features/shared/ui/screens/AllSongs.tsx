@@ -9,7 +9,6 @@ import { controllerRegistry } from '@/core/controller_registry';
 import { useStateHolder } from '@/core/state_holder_scope';
 import { palette } from '@/core/theme';
 import { DownloadNotices } from '@/features/downloads/ui/download_notices';
-import { SleepTimerButton } from '@/features/listening/sleep_timer_button';
 import { SurahSearch, SurahSearchContext } from '@/features/search/surah_search';
 import { SearchButton } from '@/features/search/ui/search_button';
 import { SearchField } from '@/features/search/ui/search_field';
@@ -73,8 +72,8 @@ export function AllSongs() {
     [context, localeCubit, controller],
   );
   const [search] = useState(() => new SurahSearch());
-  // The sleep timer beside the menu button, the search beside the language toggle: as many
-  // buttons at each side, so the title sits at the middle.
+  // The menu button at the start, the search beside the language toggle at the end; the bar
+  // keeps the title at its middle as far as the title's width lets it.
   const leading = useMemo(
     () => [
       <IconButton
@@ -87,9 +86,8 @@ export function AllSongs() {
         hitSize={BAR_HEIGHT}
         onPress={() => setDrawerOpen(true)}
       />,
-      <SleepTimerButton key="sleep-timer" timer={controller.sleepTimer} />,
     ],
-    [labels, controller],
+    [labels],
   );
   const actions = useMemo(() => [<SearchButton key="search" size={BAR_HEIGHT} />], []);
 

@@ -34,12 +34,14 @@ export const AppBar = memo(function AppBar(props: {
             {item}
           </View>
         ))}
-        <Balance slots={ends - props.leading.length} />
-        {/* Two lines where the bar is too narrow for the title on one. */}
-        <Text testID="app-bar-title" role="heading" numberOfLines={2} style={styles.title}>
-          {props.title}
-        </Text>
-        <Balance slots={props.leading.length - ends} />
+        <View style={styles.middle}>
+          <Balance slots={ends - props.leading.length} />
+          {/* Two lines only where the whole room between the buttons is too narrow for one. */}
+          <Text testID="app-bar-title" role="heading" numberOfLines={2} style={styles.title}>
+            {props.title}
+          </Text>
+          <Balance slots={props.leading.length - ends} />
+        </View>
         {props.actions}
         <IconButton
           testID="language-toggle"
@@ -56,7 +58,8 @@ export const AppBar = memo(function AppBar(props: {
 
 /**
  * Room that makes up for the other side's extra buttons, so that the title sits at the
- * bar's middle; where the bar is too narrow for that, it gives way before the title does.
+ * bar's middle; where the bar is too narrow for that, it gives way before the title does:
+ * the title never shrinks while there is balance left to take from.
  */
 function Balance(props: { slots: number }) {
   return props.slots > 0 ? (
@@ -68,11 +71,14 @@ const styles = StyleSheet.create({
   bar: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.35)', zIndex: 1 },
   row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   slot: { width: BAR_HEIGHT, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  balance: { flexShrink: 1000 },
+  middle: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
+  balance: { flexShrink: 1, minWidth: 0 },
+  // As wide as its one line, up to all the room between the buttons; then it wraps.
   title: {
     flexGrow: 1,
-    flexShrink: 1,
+    flexShrink: 0,
     flexBasis: 'auto',
+    maxWidth: '100%',
     textAlign: 'center',
     color: palette.gold,
     fontSize: 16,

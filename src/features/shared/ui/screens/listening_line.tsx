@@ -6,6 +6,7 @@ import { useLocalized } from '@/core/build_context';
 import { palette } from '@/core/theme';
 import { PlaybackSpeedButton } from '@/features/listening/playback_speed_button';
 import { RepeatSurahButton } from '@/features/listening/repeat_surah_button';
+import { SleepTimerButton } from '@/features/listening/sleep_timer_button';
 import type { PlayerController } from '@/features/shared/ui/controller/playerController';
 import { POSITION_STEP, stepPosition } from '@/features/shared/ui/controller/position_steps';
 import { IconButton } from '@/features/shared/ui/icon_button';
@@ -44,7 +45,10 @@ function StepButton(props: {
   );
 }
 
-/** The panel's line of listening controls: back 10 s, speed, repeat, forward 10 s. */
+/**
+ * The panel's line of listening controls: back 10 s, speed, sleep timer, repeat, forward
+ * 10 s, the steps at the ends where the transport's skips are.
+ */
 export function ListeningLine(props: { controller: PlayerController }) {
   const { controller } = props;
   const labels = useLocalized(ControlLabels);
@@ -57,6 +61,7 @@ export function ListeningLine(props: { controller: PlayerController }) {
         onPress={() => stepPosition(controller, -POSITION_STEP)}
       />
       <PlaybackSpeedButton options={controller.playbackOptions} />
+      <SleepTimerButton timer={controller.sleepTimer} />
       <RepeatSurahButton options={controller.playbackOptions} />
       <StepButton
         testID="player-forward-10"
