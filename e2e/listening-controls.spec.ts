@@ -180,7 +180,13 @@ test.describe('ten-second steps', () => {
     }) => {
       await openMainScreen(page);
       if (language === 'en') await page.getByTestId('language-toggle').click();
-      const ids = ['player-back-10', 'playback-speed-button', 'repeat-surah', 'player-forward-10'];
+      const ids = [
+        'player-back-10',
+        'playback-speed-button',
+        'sleep-timer-button',
+        'repeat-surah',
+        'player-forward-10',
+      ];
       const boxes = [];
       for (const id of ids) {
         const box = await page.getByTestId(id).boundingBox();

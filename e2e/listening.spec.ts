@@ -109,6 +109,37 @@ test.describe('the sleep timer', () => {
     await expect(page.getByTestId('sleep-timer-menu')).toHaveCount(0);
   }
 
+  for (const language of ['ar', 'en'] as const) {
+    test(`its menu opens over the button, on the screen, and gives the focus back (${language})`, async ({
+      page,
+    }) => {
+      await openMainScreen(page);
+      if (language === 'en') await page.getByTestId('language-toggle').click();
+      const at = await button(page).boundingBox();
+      if (!at) throw new Error('no sleep-timer button');
+      await button(page).focus();
+      await page.keyboard.press('Enter');
+      const menu = page.getByTestId('sleep-timer-menu');
+      await expect(menu).toBeVisible();
+      const box = await menu.boundingBox();
+      if (!box) throw new Error('no sleep-timer menu');
+      const window = page.viewportSize() ?? { width: 0, height: 0 };
+      expect(box.y + box.height).toBeLessThanOrEqual(at.y);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(window.width);
+      const middle = at.x + at.width / 2;
+      expect(middle).toBeGreaterThan(box.x);
+      expect(middle).toBeLessThan(box.x + box.width);
+      await expect(page.getByTestId('sleep-timer-end-of-surah')).toBeInViewport({ ratio: 1 });
+      // The window takes Escape once it has faded in, when it becomes a dialog.
+      await expect(page.locator('[aria-modal="true"]:not([role="dialog"])')).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+      await expect(button(page)).toBeFocused();
+    });
+  }
+
   test('"end of this surah" pauses at its end, standing at the start of the next', async ({
     page,
   }) => {

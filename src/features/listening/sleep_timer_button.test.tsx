@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { launchApp, settle, useAppTimers } from '@/test_support/launch_app';
@@ -15,7 +15,9 @@ describe('the sleep-timer button and menu', () => {
 
   it('offers the minutes and the end of the surah, and "off" only while set', async () => {
     await launchApp({ saved: 'en' });
-    const button = screen.getByTestId('sleep-timer-button');
+    // On the panel's line of listening controls; the app bar keeps room for its title.
+    const button = within(screen.getByTestId('player-panel')).getByTestId('sleep-timer-button');
+    expect(within(screen.getByTestId('app-bar')).queryByTestId('sleep-timer-button')).toBeNull();
     expect(button.props.accessibilityLabel).toBe('Sleep timer');
     fireEvent.press(button);
     expect(screen.getByTestId('sleep-timer-menu').props.role).toBe('menu');
