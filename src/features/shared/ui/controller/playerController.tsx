@@ -58,15 +58,27 @@ export interface PlaySources {
  * (by a failed screen's retry) takes over the player of the one before instead of starting
  * a second stream beside it. The platform loads one player at a time.
  */
-const lifetimePlayers = new WeakMap<PlayerServices, AudioPlayerService>();
+/**
+ * The player and its sleep timer live as long as the app: a controller made anew after a
+ * failure of the screen takes both over, so that playback and a timer the listener set go on.
+ */
+interface LifetimePlayer {
+  readonly player: AudioPlayerService;
+  readonly sleepTimer: SleepTimer;
+}
 
-function lifetimePlayer(services: PlayerServices): AudioPlayerService {
-  let player = lifetimePlayers.get(services);
-  if (!player) {
-    player = services.createPlayer();
-    lifetimePlayers.set(services, player);
+const lifetimePlayers = new WeakMap<PlayerServices, LifetimePlayer>();
+
+function lifetimePlayer(services: PlayerServices): LifetimePlayer {
+  let held = lifetimePlayers.get(services);
+  if (!held) {
+    const player = services.createPlayer();
+    let options: PlaybackOptions | null = null;
+    const speed = () => (options ??= services.playbackOptions()).current.speed;
+    held = { player, sleepTimer: new SleepTimer(player, Date.now, speed) };
+    lifetimePlayers.set(services, held);
   }
-  return player;
+  return held;
 }
 
 const SURAH_COUNT = 114;
@@ -136,12 +148,9 @@ export class PlayerController extends Controller {
   ) {
     super();
     this.tookOver = lifetimePlayers.has(services);
-    this.audioPlayer = new ObservableValue(lifetimePlayer(services));
-    this.sleepTimer = new SleepTimer(
-      this.audioPlayer.value,
-      Date.now,
-      () => this.playbackOptions.current.speed,
-    );
+    const { player, sleepTimer } = lifetimePlayer(services);
+    this.audioPlayer = new ObservableValue(player);
+    this.sleepTimer = sleepTimer;
   }
 
   /** The listener's speed and repeat choices. */

@@ -129,6 +129,29 @@ describe('main screen', () => {
     expect(player.commands.slice(-2)).toEqual(['seek 0 in 5', 'play']);
   });
 
+  it('keeps a sleep timer set before a failure of the screen, shown and counting after the retry', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { controller, player } = await launchApp();
+    act(() => controller.sleepTimer.setMinutes(15));
+    expect(screen.getByTestId('sleep-timer-remaining')).toBeTruthy();
+    failure.next = true;
+    fireEvent.press(screen.getByTestId('language-toggle'));
+    await settle();
+    failure.next = false;
+
+    fireEvent.press(screen.getByTestId('screen-error-retry'));
+    await settle();
+    const retried = controllerRegistry.find(PlayerController);
+    expect(retried).not.toBe(controller);
+    expect(retried?.sleepTimer.state.value.kind).toBe('minutes');
+    expect(screen.getByTestId('sleep-timer-remaining')).toBeTruthy();
+    // Cancelled from the new screen, it is off: no timer left behind to pause playback later.
+    act(() => retried?.sleepTimer.cancel());
+    expect(screen.queryByTestId('sleep-timer-remaining')).toBeNull();
+    expect(controller.sleepTimer.state.value.kind).toBe('off');
+    expect(player.playing).toBe(true);
+  });
+
   it('names in the panel the surah the player is on, not the one tapped while offline', async () => {
     const { controller, toasts } = await launchApp({ reachable: false });
     fireEvent.press(screen.getByTestId('surah-row-7'));
