@@ -161,6 +161,17 @@ test('Escape closes the biography at once, also while it fades in', async ({ pag
   await expect(page.getByTestId('drawer')).toBeInViewport();
 });
 
+for (const menu of ['playback-speed', 'sleep-timer']) {
+  test(`Escape closes the ${menu} menu at once, also while it fades in`, async ({ page }) => {
+    await openMainScreen(page);
+    await page.getByTestId(`${menu}-button`).click();
+    await expect(page.getByTestId(`${menu}-menu`)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId(`${menu}-menu`)).toHaveCount(0, { timeout: 1000 });
+    await expect.poll(() => focusedTestId(page)).toBe(`${menu}-button`);
+  });
+}
+
 test('a held thumb stays under the finger; one seek per movement and one on release', async ({
   page,
 }) => {

@@ -132,8 +132,6 @@ test.describe('the sleep timer', () => {
       expect(middle).toBeGreaterThan(box.x);
       expect(middle).toBeLessThan(box.x + box.width);
       await expect(page.getByTestId('sleep-timer-end-of-surah')).toBeInViewport({ ratio: 1 });
-      // The window takes Escape once it has faded in, when it becomes a dialog.
-      await expect(page.locator('[aria-modal="true"]:not([role="dialog"])')).toHaveCount(0);
       await page.keyboard.press('Escape');
       await expect(menu).toHaveCount(0);
       await expect(button(page)).toBeFocused();
