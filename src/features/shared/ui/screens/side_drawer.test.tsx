@@ -256,6 +256,28 @@ describe('the side drawer', () => {
       expect(outside.opened).toEqual(['https://example.org/privacy']);
       expect(onClose).not.toHaveBeenCalled();
     });
+
+    it('stand last, the options before the policy', async () => {
+      const consentModule = new FakeAdsConsent('regulated');
+      consent = new AdConsent(fakeAds('unit-1', consentModule));
+      privacyPolicyUrl = 'https://example.org/privacy';
+      const starting = consent.start();
+      await settle();
+      consentModule.answerForm();
+      await act(() => starting);
+      await launch('en');
+      const buttons = within(screen.getByTestId('drawer')).getAllByRole('button');
+      expect(
+        buttons.map((button) => [button.props.testID, button.props.accessibilityLabel]),
+      ).toEqual([
+        ['drawer-rate', 'Rate the app'],
+        ['drawer-other-apps', 'Our other apps'],
+        ['drawer-bio', 'About the reciter'],
+        ['drawer-downloads', 'Downloads'],
+        ['drawer-privacy-options', 'Privacy options'],
+        ['drawer-privacy-policy', 'Privacy policy'],
+      ]);
+    });
   });
 
   describe('"bio"', () => {

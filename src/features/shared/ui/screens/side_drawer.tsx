@@ -1,4 +1,12 @@
-import { memo, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import {
   Image,
   ScrollView,
@@ -24,6 +32,7 @@ import { usePrivacyOptionsRequired } from '@/features/ads/ad_consent';
 import { AdConsentContext } from '@/features/ads/app_ad_consent';
 import { DownloadsPanel } from '@/features/downloads/ui/downloads_panel';
 import type { PlayerController } from '@/features/shared/ui/controller/playerController';
+import { type GlyphName } from '@/features/shared/ui/icon_button';
 import { MaterialIcons } from '@/features/shared/ui/material_icons';
 import { focusAdapter } from '@/platform/focus';
 import { externalLinks, storeReview, type ExternalLinks, type StoreReview } from '@/platform/links';
@@ -111,7 +120,7 @@ export function AppDrawer(
 }
 
 /**
- * The drawer's column: the header with the logo badge and the reciter, then the three
+ * The drawer's column: the header with the logo badge and the reciter, then the
  * entries. Memoised: the main screen's redraws pass it by; it follows the language through
  * the string tables it reads.
  */
@@ -138,16 +147,41 @@ export const DrawerContent = memo(function DrawerContent(
   const logoSize = Math.max(0, Math.min(width - LOGO_WIDTH_MARGIN, SPACE_INSIDE_RING));
   const primary = theme.primaryColor.toCss();
 
-  const entries = [
-    { key: 'rate', testID: 'drawer-rate', run: () => rateApp(store) },
-    // A page that cannot be opened fails loudly in the log and shows the user nothing.
-    { key: 'other_apps', testID: 'drawer-other-apps', run: () => void openDeveloperPage(links) },
-    {
-      key: 'bio',
-      testID: 'drawer-bio',
-      run: () => void controller.dialogBuilder(controller.context),
-    },
-  ];
+  const entries = (
+    [
+      { testID: 'drawer-rate', text: text('rate'), run: () => rateApp(store) },
+      // A page that cannot be opened fails loudly in the log and shows the user nothing.
+      {
+        testID: 'drawer-other-apps',
+        text: text('other_apps'),
+        run: () => void openDeveloperPage(links),
+      },
+      {
+        testID: 'drawer-bio',
+        text: text('bio'),
+        run: () => void controller.dialogBuilder(controller.context),
+      },
+      {
+        testID: 'drawer-downloads',
+        text: labels.label('downloads'),
+        glyph: 'download-for-offline',
+        run: () => void showDialog(controller.context, (close) => <DownloadsPanel close={close} />),
+      },
+      {
+        testID: 'drawer-privacy-options',
+        text: labels.label('privacy_options'),
+        run: () => void consent.showPrivacyOptions(),
+        shown: privacyOptions,
+      },
+      {
+        testID: 'drawer-privacy-policy',
+        text: labels.label('privacy_policy'),
+        // A browser that cannot open it leaves the drawer as it was.
+        run: () => void links.open(privacyPolicyUrl).catch(() => undefined),
+        shown: privacyPolicyUrl !== '',
+      },
+    ] satisfies Entry[]
+  ).filter((entry) => entry.shown !== false);
 
   return (
     <ScrollView testID="drawer" role="navigation" aria-label={labels.label('side_menu')}>
@@ -176,64 +210,55 @@ export const DrawerContent = memo(function DrawerContent(
         </Text>
       </View>
       {entries.map((entry, position) => (
-        <View key={entry.key}>
-          <TextButton
-            ref={position === 0 ? props.firstEntry : undefined}
-            testID={entry.testID}
-            text={text(entry.key)}
-            onPress={entry.run}
-            android_ripple={{ color: theme.dividerColor }}
-            style={styles.entry}
-            pressedStyle={styles.pressed}
-            textStyle={[styles.entryTitle, { color: primary }]}
-          />
-          <Divider color={theme.dividerColor} />
-        </View>
+        <DrawerEntry
+          key={entry.testID}
+          ref={position === 0 ? props.firstEntry : undefined}
+          entry={entry}
+          color={primary}
+          dividerColor={theme.dividerColor}
+        />
       ))}
-      <TextButton
-        testID="drawer-downloads"
-        text={labels.label('downloads')}
-        leading={<MaterialIcons name="download-for-offline" size={24} color={primary} />}
-        onPress={() =>
-          void showDialog(controller.context, (close) => <DownloadsPanel close={close} />)
-        }
-        android_ripple={{ color: theme.dividerColor }}
-        style={[styles.entry, styles.iconEntry]}
-        pressedStyle={styles.pressed}
-        textStyle={[styles.entryTitle, { color: primary }]}
-      />
-      <Divider color={theme.dividerColor} />
-      {[
-        privacyOptions && {
-          testID: 'drawer-privacy-options',
-          label: labels.label('privacy_options'),
-          run: () => void consent.showPrivacyOptions(),
-        },
-        privacyPolicyUrl !== '' && {
-          testID: 'drawer-privacy-policy',
-          label: labels.label('privacy_policy'),
-          // A browser that cannot open it leaves the drawer as it was.
-          run: () => void links.open(privacyPolicyUrl).catch(() => undefined),
-        },
-      ].map((entry) =>
-        entry ? (
-          <View key={entry.testID}>
-            <TextButton
-              testID={entry.testID}
-              text={entry.label}
-              onPress={entry.run}
-              android_ripple={{ color: theme.dividerColor }}
-              style={styles.entry}
-              pressedStyle={styles.pressed}
-              textStyle={[styles.entryTitle, { color: primary }]}
-            />
-            <Divider color={theme.dividerColor} />
-          </View>
-        ) : null,
-      )}
     </ScrollView>
   );
 });
+
+interface Entry {
+  readonly testID: string;
+  readonly text: string;
+  /** A glyph before the text. */
+  readonly glyph?: GlyphName;
+  readonly run: () => void;
+  /** Left out while false. */
+  readonly shown?: boolean;
+}
+
+/** One entry of the drawer's column, with its line under it. */
+function DrawerEntry(props: {
+  entry: Entry;
+  color: string;
+  dividerColor: string;
+  ref?: Ref<HostInstance>;
+}) {
+  const { entry, color, dividerColor, ref } = props;
+  return (
+    <View>
+      <TextButton
+        ref={ref}
+        testID={entry.testID}
+        text={entry.text}
+        leading={
+          entry.glyph ? <MaterialIcons name={entry.glyph} size={24} color={color} /> : undefined
+        }
+        onPress={entry.run}
+        android_ripple={{ color: dividerColor }}
+        style={[styles.entry, entry.glyph && styles.iconEntry]}
+        pressedStyle={styles.pressed}
+        textStyle={[styles.entryTitle, { color }]}
+      />
+      <Divider color={dividerColor} />
+    </View>
+  );
+}
 
 /** A line of 1.3 in a space 1 high, set in further at the start side. */
 function Divider(props: { color: string }) {
