@@ -5,6 +5,8 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { encodeIndexedPng } from './indexed-png.mjs';
+
 const require = createRequire(import.meta.url);
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -70,7 +72,7 @@ export async function writeWebManifest({ projectRoot = ROOT, outDir = join(ROOT,
     } else {
       image = logo.clone().resize(icon.size, icon.size);
     }
-    await image.writeAsync(join(outDir, 'icons', icon.file));
+    await writeFile(join(outDir, 'icons', icon.file), encodeIndexedPng(image.bitmap).png);
   }
   const manifest = `${JSON.stringify(webManifest(web), null, 2)}\n`;
   await writeFile(join(outDir, 'manifest.webmanifest'), manifest);
