@@ -1,6 +1,7 @@
-import { act, render } from '@testing-library/react';
 import { readdirSync, readFileSync } from 'fs';
 import { dirname, join } from 'path';
+
+import { act, render } from '@testing-library/react';
 
 import { Animated, Easing } from './light_animated.web';
 

@@ -192,10 +192,12 @@ function timing(value: AnimatedValue, config: TimingConfig) {
 }
 
 type ViewProps = ComponentProps<typeof PlainView>;
+/** A View's props, whose style may hold animated values where it holds numbers. */
+type AnimatedViewProps = Omit<ViewProps, 'style'> & { style?: unknown };
 
 /** The style with every animated value read as it is now, and the nodes it holds. */
-function resolved(style: ViewProps['style']) {
-  const flat = (StyleSheet.flatten(style) ?? {}) as Record<string, unknown>;
+function resolved(style: unknown) {
+  const flat = (StyleSheet.flatten(style as ViewProps['style']) ?? {}) as Record<string, unknown>;
   const nodes: AnimatedNode[] = [];
   const plain: Record<string, unknown> = {};
   for (const [key, entry] of Object.entries(flat)) {
@@ -214,7 +216,7 @@ function sameNodes(a: readonly AnimatedNode[], b: readonly AnimatedNode[]): bool
 }
 
 /** A View whose style may hold animated values: it draws again whenever one changes. */
-const View = forwardRef<ComponentRef<typeof PlainView>, ViewProps>(function AnimatedView(
+const View = forwardRef<ComponentRef<typeof PlainView>, AnimatedViewProps>(function AnimatedView(
   { style, ...props },
   ref,
 ) {

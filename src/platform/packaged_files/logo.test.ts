@@ -5,9 +5,9 @@ jest.mock('expo-asset', () => ({
 }));
 
 async function prepared(): Promise<string | null> {
-  let logo: typeof import('./logo') | undefined;
+  let logo: typeof import('./logo.native') | undefined;
   jest.isolateModules(() => {
-    logo = jest.requireActual<typeof import('./logo')>('./logo');
+    logo = jest.requireActual<typeof import('./logo.native')>('./logo.native');
   });
   if (!logo) throw new Error('logo module not loaded');
   await logo.prepareLogoFile();

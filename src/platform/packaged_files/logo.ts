@@ -1,32 +1,14 @@
-import { Asset } from 'expo-asset';
-
-// The same module the screens draw, so the bundler ships the file once.
-const LOGO = require('../../../assets/1024.png') as number;
-
 /** The packaged logo, as an image source for the screens. */
-export const logoSource = LOGO;
+export declare const logoSource: number;
 
 /** An address of the packaged logo that the media notification can show. */
-export function logoUri(): string {
-  return Asset.fromModule(LOGO).uri;
-}
-
-let logoFile: string | null = null;
+export declare function logoUri(): string;
 
 /**
- * Copies the packaged logo to a file once. A release build packs it as a resource name, which
- * the media notification cannot open; a file address it can.
+ * Copies the packaged logo to a file once, where the media notification needs a file to show
+ * it.
  */
-export async function prepareLogoFile(): Promise<void> {
-  try {
-    const { localUri } = await Asset.fromModule(LOGO).downloadAsync();
-    if (localUri?.startsWith('file://')) logoFile = localUri;
-  } catch {
-    // The notification then shows no artwork.
-  }
-}
+export declare function prepareLogoFile(): Promise<void>;
 
 /** The file address of the packaged logo once `prepareLogoFile` has made it, else null. */
-export function logoFileUri(): string | null {
-  return logoFile;
-}
+export declare function logoFileUri(): string | null;
