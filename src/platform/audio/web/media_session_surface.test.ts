@@ -47,6 +47,12 @@ function playlist(count: number): ConcatenatingAudioSource {
 
 const TEN_SECONDS = { forward: 10_000_000, backward: 10_000_000 };
 
+// A playing player keeps its position ticker running until it is disposed.
+const players: AudioPlayerService[] = [];
+afterEach(async () => {
+  await Promise.all(players.splice(0).map((player) => player.dispose()));
+});
+
 async function setup(initialIndex = 0, steps = TEN_SECONDS, shrink?: ShrinkArtwork) {
   const session = new FakeSession();
   const { elements, createElement } = recordingElements();
@@ -59,6 +65,7 @@ async function setup(initialIndex = 0, steps = TEN_SECONDS, shrink?: ShrinkArtwo
       shrink,
     ),
   });
+  players.push(player);
   await player.setAudioSource(playlist(114), { initialIndex });
   const element = elements.find((candidate) => candidate.source !== null) as FakeMediaElement;
   element.loadMetadata(100);
