@@ -62,6 +62,30 @@ describe('ControllerRegistry', () => {
     expect(registry.find(Counter)).toBeUndefined();
   });
 
+  describe('onReady', () => {
+    class Ready extends Controller {
+      readonly ready = jest.fn();
+      onReady() {
+        this.ready();
+      }
+    }
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['runs after the frame that follows the start', false, 1],
+      ['never runs, and leaves no frame waiting, once removed before that frame', true, 0],
+    ])('%s', (_, removed, runs) => {
+      const registry = new ControllerRegistry();
+      const ready = registry.put(Ready, new Ready());
+      expect(ready.ready).not.toHaveBeenCalled();
+      if (removed) registry.delete(Ready);
+      expect(jest.getTimerCount()).toBe(runs);
+      jest.runOnlyPendingTimers();
+      expect(ready.ready).toHaveBeenCalledTimes(runs);
+    });
+  });
+
   it('notifyBindings with no listener does nothing; listeners run in subscription order', () => {
     const counter = new Counter();
     counter.notifyBindings();

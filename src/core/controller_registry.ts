@@ -5,17 +5,24 @@ export abstract class Controller {
   private readonly listeners: (() => void)[] = [];
   private started = false;
   private ended = false;
+  private readyFrame: number | null = null;
 
   /** The start hook; schedules `onReady` for after the next frame. */
   onInit(): void {
-    requestAnimationFrame(() => this.onReady());
+    this.readyFrame = requestAnimationFrame(() => {
+      this.readyFrame = null;
+      this.onReady();
+    });
   }
 
-  /** Runs after the first frame that follows the start. */
+  /** Runs after the first frame that follows the start, unless the controller ended first. */
   onReady(): void {}
 
-  /** The end hook. */
-  onClose(): void {}
+  /** The end hook; a controller ended before its first frame never gets `onReady`. */
+  onClose(): void {
+    if (this.readyFrame !== null) cancelAnimationFrame(this.readyFrame);
+    this.readyFrame = null;
+  }
 
   /** Calls every bound region, in the order they subscribed. */
   notifyBindings(): void {

@@ -13,6 +13,21 @@ import { PlayerController } from './playerController';
 
 const flush = () => new Promise<void>(setImmediate);
 
+/** The controllers a test started: each is closed after it, as its screen would close it. */
+const running = new Set<PlayerController>();
+function start(controller: PlayerController): void {
+  running.add(controller);
+  controller.onInit();
+}
+function close(controller: PlayerController): void {
+  running.delete(controller);
+  controller.onClose();
+}
+afterEach(() => {
+  for (const controller of running) controller.onClose();
+  running.clear();
+});
+
 async function started(
   options: { code?: 'en' | 'ar'; reachable?: boolean | null; stored?: Record<string, string> } = {},
 ) {
@@ -22,7 +37,7 @@ async function started(
   const player = fakes.players[0] as FakePlayer;
   const notified = jest.fn();
   controller.addListener(notified);
-  controller.onInit();
+  start(controller);
   return { ...fakes, controller, player, notified };
 }
 
@@ -117,7 +132,7 @@ describe('the playlist', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const fakes = fakeServices();
     const context: BuildContext = { ...(await contextIn('ar')), localizations: null };
-    new PlayerController(context, fakes.services).onInit();
+    start(new PlayerController(context, fakes.services));
     await flush();
     expect(errors.mock.calls.map(([error]) => String(error))).toEqual([
       'ProgrammingError: No string table above the player',
@@ -210,7 +225,7 @@ describe('starting playback', () => {
     const fakes = fakeServices();
     const controller = new PlayerController(await contextIn('ar'), fakes.services);
     fakes.players[0]?.moveTo(6);
-    controller.onInit();
+    start(controller);
     await flush();
     expect(fakes.players[0]?.commands).toContain('seek 0 in 6');
   });
@@ -379,7 +394,7 @@ describe('resuming the remembered place', () => {
     const fakes = fakeServices(place);
     const controller = new PlayerController(await contextIn('ar'), fakes.services);
     fakes.players[0]?.moveTo(6);
-    controller.onInit();
+    start(controller);
     await flush();
     expect(fakes.players[0]?.commands).toContain('seek 0 in 6');
   });
@@ -483,7 +498,7 @@ describe('the banner', () => {
   it('is released once when the controller closes; the player keeps playing', async () => {
     const { controller, ads, player } = await started();
     await flush();
-    controller.onClose();
+    close(controller);
     expect(ads.banners[0]?.disposals).toBe(1);
     expect(player.commands).not.toContain('stop');
   });
@@ -492,13 +507,13 @@ describe('the banner', () => {
     const fakes = fakeServices();
     const services = { ...fakes.services, ads: fakeAds(null) };
     const controller = new PlayerController(await contextIn('ar'), services);
-    controller.onInit();
+    start(controller);
     await flush();
     expect(lines()).toContain('AD failed to load with error Unsupported platform');
     render(<>{controller.checkForAd()}</>);
     expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 0 });
     expect(fakes.players[0]?.commands).toContain('play');
-    expect(() => controller.onClose()).not.toThrow();
+    expect(() => close(controller)).not.toThrow();
   });
 });
 
