@@ -81,8 +81,10 @@ function app(code: 'ar' | 'en') {
   return appWith(code, { MainPage });
 }
 
+// The drawer opens and closes a frame after its `open` changes, and reports back from there;
+// under Jest a frame is a timer, so each round waits for the timers due by then.
 const settle = async () => {
-  for (let i = 0; i < 3; i++) await act(() => new Promise<void>(setImmediate));
+  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((done) => setTimeout(done, 0)));
 };
 
 async function launch(code: 'ar' | 'en') {
