@@ -6,6 +6,7 @@ import { palette } from '@/core/theme';
 import { MaterialIcons } from '@/features/shared/ui/material_icons';
 
 import { type PlaybackOptions, usePlaybackChoice } from './playback_options';
+import { toggleGlyph } from './toggle_glyph';
 
 /**
  * The panel's repeat toggle: on, the surah that plays starts again at its end. A switch with
@@ -24,7 +25,7 @@ export function RepeatSurahButton(props: { options: PlaybackOptions }) {
       onPress={() => options.setRepeatSurah(!on)}
       style={styles.slot}
     >
-      <View style={[styles.glyph, on && styles.glyphOn]}>
+      <View style={[toggleGlyph.disc, on && toggleGlyph.on]}>
         <MaterialIcons
           name={on ? 'repeat-one' : 'repeat'}
           size={22}
@@ -37,12 +38,4 @@ export function RepeatSurahButton(props: { options: PlaybackOptions }) {
 
 const styles = StyleSheet.create({
   slot: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  glyph: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  glyphOn: { backgroundColor: palette.gold },
 });

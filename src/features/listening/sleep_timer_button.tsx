@@ -1,5 +1,3 @@
-import { StyleSheet } from 'react-native';
-
 import { ControlLabels } from '@/config/locale/control_labels';
 import { useLocalized } from '@/core/build_context';
 import { palette } from '@/core/theme';
@@ -9,6 +7,7 @@ import { IconButton } from '@/features/shared/ui/icon_button';
 import { AnchoredMenu, AnchoredMenuItem } from './anchored_menu';
 import { type MenuAnchor, useMenuAnchor } from './menu_anchor';
 import { SLEEP_TIMER_MINUTES, type SleepTimer } from './sleep_timer';
+import { toggleGlyph } from './toggle_glyph';
 
 const MENU_WIDTH = 200;
 
@@ -48,7 +47,7 @@ export function SleepTimerButton(props: { timer: SleepTimer }) {
               glyph="bedtime"
               color={set ? palette.darkGrey : palette.gold}
               size={22}
-              frame={[styles.glyph, set && styles.glyphSet]}
+              frame={[toggleGlyph.disc, set && toggleGlyph.on]}
               aria-haspopup="menu"
               aria-expanded={open}
               onPress={show}
@@ -101,14 +100,3 @@ function SleepTimerMenu(props: {
     </AnchoredMenu>
   );
 }
-
-const styles = StyleSheet.create({
-  glyph: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  glyphSet: { backgroundColor: palette.gold },
-});
