@@ -72,9 +72,6 @@ async function reopen(page: Page) {
 }
 
 test.describe('playback speed', () => {
-  // About one full run in five, the page reloaded 2 s into the next surah starts at surah 1
-  // although the place was saved; under investigation, so a second try is allowed here only.
-  test.describe.configure({ retries: 1 });
   test('plays at the chosen speed with the pitch kept, on the next surah and after a reload', async ({
     page,
   }) => {

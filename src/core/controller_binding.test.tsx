@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Suspense, useEffect } from 'react';
+import { Text, View } from 'react-native';
 
 import {
   ControllerBinding,
@@ -167,6 +167,38 @@ describe('ControllerBinding', () => {
 
     render(<Region registry={registry} builds={jest.fn()} id="again" />);
     expect(registry.find(Counter)).not.toBe(counter);
+  });
+
+  it('starts once, and closes with the region, a controller whose creator was drawn in vain', async () => {
+    const registry = new ControllerRegistry();
+    let arrive = () => undefined as void;
+    let waiting: Promise<void> | null = new Promise<void>((resolve) => {
+      arrive = () => {
+        waiting = null;
+        resolve();
+      };
+    });
+    // Suspends the region's first drawing: React draws it anew once the promise settles.
+    function Late() {
+      if (waiting) throw waiting;
+      return null;
+    }
+    const view = render(
+      <View>
+        <Suspense fallback={null}>
+          <Region registry={registry} builds={jest.fn()} id="main" />
+          <Late />
+        </Suspense>
+      </View>,
+    );
+    const counter = registry.find(Counter);
+    await act(async () => arrive());
+    expect(screen.getByTestId('main-bound')).toBeOnTheScreen();
+    expect(registry.find(Counter)).toBe(counter);
+    expect(counter?.inits).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(counter?.closes).toHaveBeenCalledTimes(1);
+    expect(registry.find(Counter)).toBeUndefined();
   });
 
   it('redraws a selecting region that missed a change made before it subscribed', () => {

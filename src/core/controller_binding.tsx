@@ -34,6 +34,25 @@ export function redrawRegion(bump: () => void): void {
   else startTransition(bump);
 }
 
+/** What the drawn bindings of a registered controller know of each other. */
+interface Drawn {
+  /** Whether the binding that registered the controller has been drawn (committed). */
+  creator: boolean;
+  /** How many of its bindings are drawn. */
+  bindings: number;
+}
+
+const drawnOf = new WeakMap<Controller, Drawn>();
+
+function drawn(controller: Controller): Drawn {
+  let entry = drawnOf.get(controller);
+  if (!entry) {
+    entry = { creator: false, bindings: 0 };
+    drawnOf.set(controller, entry);
+  }
+  return entry;
+}
+
 /**
  * Binds the calling region to the live controller of `type`. The first binding builds
  * its candidate, registers it and becomes its creator; later bindings share it and never
@@ -41,6 +60,9 @@ export function redrawRegion(bump: () => void): void {
  * `redrawWhenChanged`, only the notifications that change what it selects. The
  * creator's unmount removes the controller. A creator drawn ahead, while its screen is
  * covered, registers its candidate at once but starts it only when the screen is shown.
+ * A creator whose drawing React threw away (one restarted, or suspended before its first
+ * commit) leaves its controller to the bindings drawn in its place: they start it, and the
+ * last of them to go removes it.
  * Redraws are transitions, drawn in slices that give way to the page's urgent work (input,
  * a media element starting to play); the redraws of that start are drawn at once.
  */
@@ -61,10 +83,16 @@ export function useControllerBinding<C extends Controller>(
   // Started as the screen is uncovered, before the frame that shows it, so that its first
   // taps find the controller started; what the start changed is drawn in that same frame.
   useLayoutEffect(() => {
-    if (!binding.creator) return;
+    const known = drawn(binding.controller);
+    if (binding.creator) known.creator = true;
+    // A sharing binding meets a creator not drawn yet when both are drawn in one commit (the
+    // creator, further up, comes after it), or when the creator's drawing was thrown away.
+    else if (known.creator) return;
     const start = () =>
       drawnAtOnce(() => {
         if (registry.find(type) !== binding.controller) return;
+        // By the time the screen is shown, a creator of the same commit has been drawn.
+        if (!binding.creator && known.creator) return;
         if (!registry.start(type)) return;
         // This region may not listen yet, when uncovered at its first drawing.
         redraw();
@@ -78,9 +106,11 @@ export function useControllerBinding<C extends Controller>(
   }, [binding, registry, signal, type]);
   const [selector] = useState(() => redrawWhenChanged);
   // What the first drawing showed: the effect below subscribes only after it.
-  const [drawn] = useState(() => selector?.(binding.controller));
+  const [firstDrawn] = useState(() => selector?.(binding.controller));
   useEffect(() => {
-    let shown = drawn;
+    const known = drawn(binding.controller);
+    known.bindings++;
+    let shown = firstDrawn;
     // A notification between the first drawing and this subscription would be lost.
     if (selector && !Object.is(selector(binding.controller), shown)) {
       shown = selector(binding.controller);
@@ -96,9 +126,11 @@ export function useControllerBinding<C extends Controller>(
     });
     return () => {
       unsubscribe();
-      if (binding.creator && registry.find(type) === binding.controller) registry.delete(type);
+      known.bindings--;
+      const owner = binding.creator || (!known.creator && known.bindings === 0);
+      if (owner && registry.find(type) === binding.controller) registry.delete(type);
     };
-  }, [binding, drawn, registry, selector, type]);
+  }, [binding, firstDrawn, registry, selector, type]);
   return binding.controller;
 }
 

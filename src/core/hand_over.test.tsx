@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createContext, useContext } from 'react';
+import { createContext, Suspense, useContext, type ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useControllerBinding } from './controller_binding';
@@ -51,12 +51,40 @@ function First(props: FirstPageProps) {
 
 const hidden = { includeHiddenElements: true };
 
-function app(language: string) {
+function app(language: string, next: ComponentType = Next) {
   return (
     <Language.Provider value={language}>
-      <HandOver first={First} next={Next} />
+      <HandOver first={First} next={next} />
     </Language.Provider>
   );
+}
+
+/**
+ * A part of the next screen whose first drawing suspends until `arrive` (as code that loads
+ * late does): React throws away the whole first drawing of the screen, its bindings with it,
+ * and draws it anew once the part has arrived.
+ */
+function latePart() {
+  let arrive = () => undefined as void;
+  let waiting: Promise<void> | null = new Promise<void>((resolve) => {
+    arrive = () => {
+      waiting = null;
+      resolve();
+    };
+  });
+  function Part() {
+    if (waiting) throw waiting;
+    return null;
+  }
+  function NextWithPart() {
+    return (
+      <Suspense fallback={null}>
+        <Next />
+        <Part />
+      </Suspense>
+    );
+  }
+  return { NextWithPart, arrive: () => arrive() };
 }
 
 async function afterAFrame() {
@@ -127,6 +155,24 @@ describe('HandOver', () => {
     view.unmount();
     await afterAFrame();
     expect(Screen.made).toBe(0);
+    expect(controllerRegistry.find(Screen)).toBeUndefined();
+  });
+
+  it('starts a screen whose first drawing ahead was thrown away, and ends it with the screen', async () => {
+    const { NextWithPart, arrive } = latePart();
+    const view = render(app('en', NextWithPart));
+    fireEvent.press(screen.getByTestId('settle'));
+    await afterAFrame();
+    await act(async () => arrive());
+    expect(screen.getByTestId('greeting', hidden)).toHaveTextContent('drawn ahead in en');
+    expect(Screen.inits).toBe(0);
+
+    fireEvent.press(screen.getByTestId('go-next'));
+    expect(screen.getByTestId('greeting')).toHaveTextContent('started in en');
+    expect(Screen.made).toBe(1);
+    expect(Screen.inits).toBe(1);
+    view.unmount();
+    expect(Screen.closes).toBe(1);
     expect(controllerRegistry.find(Screen)).toBeUndefined();
   });
 
