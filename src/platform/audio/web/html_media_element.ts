@@ -71,7 +71,8 @@ export class HtmlMediaElement implements MediaElement {
   }
 
   pause(): void {
-    this.audio.pause();
+    // A paused element has nothing to stop, and asking it still costs the page a moment.
+    if (!this.audio.paused) this.audio.pause();
   }
 
   seekTo(seconds: number): void {

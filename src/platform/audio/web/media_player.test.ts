@@ -451,14 +451,45 @@ describe('leaving a prepared next entry', () => {
     ['a seek to an unrelated entry', (player: MediaPlayer<never>) => player.seek(0, 40)],
     ['going back to the previous entry', (player: MediaPlayer<never>) => player.seekToPrevious()],
     ['a stop', (player: MediaPlayer<never>) => player.stop()],
-  ])('stops its download at once on %s', async (_name, leave) => {
+  ])('stops its download straight after %s', async (_name, leave) => {
     const context = setup();
     const current = await playing(context, { entry: 5, seconds: 30 });
     current.advance(20);
     const next = context.elementOf(6);
 
     await leave(context.player as unknown as MediaPlayer<never>);
+    jest.advanceTimersByTime(0);
     expect(next.source).toBeNull();
+  });
+
+  it('lets the engine it leaves go only after the move, so that the play() after it is not held up', async () => {
+    const context = setup();
+    const current = await playing(context, { entry: 5, seconds: 300 });
+    current.advance(20);
+    current.pauseFromOutside();
+    void context.player.prepare(40);
+    const target = context.elementOf(40);
+    target.loadMetadata(60);
+
+    await context.player.seek(0, 40);
+    await context.player.play();
+    expect([target.playCalls, current.source, current.paused]).toEqual([1, uri(5), true]);
+    jest.advanceTimersByTime(0);
+    expect(current.source).toBeNull();
+  });
+
+  it('keeps the engine it left when a move comes back to it before it is let go', async () => {
+    const context = setup();
+    const current = await playing(context, { entry: 5, seconds: 300 });
+    current.advance(20);
+    current.pauseFromOutside();
+    void context.player.prepare(40);
+    context.elementOf(40).loadMetadata(60);
+
+    await context.player.seek(0, 40);
+    await context.player.seek(0, 5);
+    jest.advanceTimersByTime(0);
+    expect([context.player.currentIndex, current.source]).toEqual([5, uri(5)]);
   });
 
   it('keeps it when the entry after the new one is that entry', async () => {

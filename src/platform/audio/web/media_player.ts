@@ -273,7 +273,7 @@ export class MediaPlayer<E extends MediaElement>
     // downloading for nobody.
     const other = slots[this.activeSlot === 0 ? 1 : 0];
     if (other.entry !== null && other.entry !== this.queue.nextIndex && !other.element.ended) {
-      this.release(other);
+      this.letGoSoon(other);
     }
     this.maybePrepareNext();
     return started;
@@ -444,6 +444,18 @@ export class MediaPlayer<E extends MediaElement>
     slot.entry = null;
     slot.ready = false;
     slot.uri = null;
+  }
+
+  /**
+   * Releases `slot` in the next task, unless it has been given another entry or made current
+   * by then: tearing an engine down takes the page a while, and the play() that usually
+   * follows a move should not wait for it.
+   */
+  private letGoSoon(slot: Slot<E>): void {
+    const entry = slot.entry;
+    setTimeout(() => {
+      if (!this.disposed && slot.entry === entry && slot !== this.current()) this.release(slot);
+    }, 0);
   }
 
   /** Releases both engines, except one holding entry `keep`. */
