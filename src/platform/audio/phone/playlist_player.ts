@@ -138,13 +138,7 @@ export class PlaylistPlayer extends QueuedPlayer implements AudioPlayerService {
     if (this.disposed) return;
     this.recovery.reset();
     this.teardown();
-    this.children = Array.isArray(source.children) ? source.children : [];
-    this.queue.reset(this.children.length, options.initialIndex ?? 0);
-    this.lastPosition = toMicros((options.initialPosition ?? 0) / 1_000_000);
-    this.duration = null;
-    this.currentIndexStream.add(this.queue.index);
-    this.durationStream.add(null);
-    const index = this.queue.index;
+    const index = this.takeSource(source, options);
     this.processing = 'idle';
     if (index === null) this.wantPlaying = false;
     else if (options.preload !== false || this.wantPlaying) {

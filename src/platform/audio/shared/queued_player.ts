@@ -1,5 +1,12 @@
 import { ReplayLatestStream } from '@/core/value_stream';
-import type { Micros, PlayerState, ProcessingState, UriAudioSource } from '@/platform/audio';
+import type {
+  ConcatenatingAudioSource,
+  Micros,
+  PlayerState,
+  ProcessingState,
+  SetSourceOptions,
+  UriAudioSource,
+} from '@/platform/audio';
 
 import { PlaylistQueue } from './playlist_queue';
 import { positionStepMs, toMicros } from './position_step';
@@ -62,6 +69,20 @@ export abstract class QueuedPlayer {
     }
     if (this.processing === 'completed') this.processing = 'ready';
     this.seekInEntry(target, seconds);
+  }
+
+  /**
+   * Takes a new playlist: its entries, the entry and position it starts at, no duration yet;
+   * the index and duration streams follow. Returns the entry it starts at.
+   */
+  protected takeSource(source: ConcatenatingAudioSource, options: SetSourceOptions): number | null {
+    this.children = Array.isArray(source.children) ? source.children : [];
+    this.queue.reset(this.children.length, options.initialIndex ?? 0);
+    this.lastPosition = toMicros((options.initialPosition ?? 0) / 1_000_000);
+    this.duration = null;
+    this.currentIndexStream.add(this.queue.index);
+    this.durationStream.add(null);
+    return this.queue.index;
   }
 
   /** Makes `entry` current, at `seconds` from its start: index, duration and position follow. */

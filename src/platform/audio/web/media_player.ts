@@ -88,15 +88,9 @@ export class MediaPlayer<E extends MediaElement>
   ): Promise<void> {
     if (this.disposed) return;
     this.releaseAll();
-    this.children = Array.isArray(source.children) ? source.children : [];
     this.lazy = source.useLazyPreparation !== false;
     this.failedNext = null;
-    this.queue.reset(this.children.length, options.initialIndex ?? 0);
-    this.lastPosition = toMicros((options.initialPosition ?? 0) / 1_000_000);
-    this.duration = null;
-    this.currentIndexStream.add(this.queue.index);
-    this.durationStream.add(null);
-    const index = this.queue.index;
+    const index = this.takeSource(source, options);
     if (index === null) {
       this.wantPlaying = false;
       this.processing = 'idle';
