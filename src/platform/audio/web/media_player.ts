@@ -14,6 +14,7 @@ import {
 
 import type { MediaElement, MediaEventType } from './media_element';
 import type { NowPlaying, NowPlayingSurface } from './now_playing';
+import { StartLatency } from './start_latency';
 
 export interface PlaybackTiming extends RecoveryTiming {
   /** How long before the current entry ends the next one starts loading. */
@@ -42,6 +43,8 @@ interface Slot<E> {
   entry: number | null;
   /** Whether the engine knows the file's metadata, so seeks apply at once. */
   ready: boolean;
+  /** Whether the engine holds enough of the file to start playing without a fetch. */
+  buffered: boolean;
   /** Settles what waits for the engine to be ready to play, or to have given up its file. */
   settleReady: (() => void) | null;
   /** The address the engine fetches its entry from. */
@@ -50,12 +53,37 @@ interface Slot<E> {
 }
 
 const SEEK_TOLERANCE_SECONDS = 0.001;
+/**
+ * How close to the current entry's end the next one's start is timed; more than the longest
+ * step between playback events, so that one always falls within it.
+ */
+const HAND_OVER_WINDOW_MS = 1_000;
+/** A wait this short is no wait: a timer would only start the next file later. */
+const TIMER_SLACK_MS = 0.5;
+/**
+ * A next entry started ahead stops when the current one turns out to have more than this left
+ * beyond the expected latency: it runs behind its clock's promise (a stall, a longer file).
+ */
+const EARLY_TOLERANCE_MS = 20;
+/** How long after its expected end the current entry is checked for still playing. */
+const END_CHECK_MS = 50;
+
+/** The next entry's engine, told to play shortly before the current entry's end. */
+interface EarlyStart<E> {
+  readonly slot: Slot<E>;
+  readonly entry: number;
+  /** When play() was asked of it, on the player's clock. */
+  readonly calledAt: number;
+  readonly request: Promise<void>;
+}
 
 /**
  * The app's player over two media engines: the current entry plays in one while the next
- * entry is prepared in the other shortly before the current one ends, so that it starts the
- * moment the current one ends. Failed or stalled streams are reloaded at the position they
- * reached a bounded number of times; then the player pauses and keeps that position.
+ * entry is prepared in the other shortly before the current one ends. The next one is told to
+ * play ahead of that end by the time an engine takes to start (measured at each hand-over), so
+ * that its first sound follows the current one's last; it becomes the current entry at the
+ * end. Failed or stalled streams are reloaded at the position they reached a bounded number
+ * of times; then the player pauses and keeps that position.
  */
 export class MediaPlayer<E extends MediaElement>
   extends QueuedPlayer
@@ -74,11 +102,23 @@ export class MediaPlayer<E extends MediaElement>
   private requested: number | null = null;
   private progressPosition: Micros = -1;
   private playGeneration = 0;
+  private readonly now: () => number;
+  private readonly startLatency = new StartLatency();
+  private early: EarlyStart<E> | null = null;
+  private handOverTimer: ReturnType<typeof setTimeout> | null = null;
+  /** An engine started ahead whose clock has not been seen moving yet. */
+  private measuring: { element: E; calledAt: number } | null = null;
+  /**
+   * Where the current engine stood when told to play or seek: its clock tells nothing of the
+   * end until it is seen moving from there, a moment later.
+   */
+  private stillAt: number | null = null;
 
   constructor(private readonly options: MediaPlayerOptions<E>) {
     super();
     this.timing = { ...defaultPlaybackTiming, ...options.timing };
-    this.recovery = new StreamRecovery(this.timing, options.now ?? Date.now);
+    this.now = options.now ?? (() => performance.now());
+    this.recovery = new StreamRecovery(this.timing, this.now);
     options.surface?.attach(this);
   }
 
@@ -193,7 +233,13 @@ export class MediaPlayer<E extends MediaElement>
   setSpeed(rate: number): void {
     this.takeSpeed(rate);
     for (const slot of this.slots ?? []) slot.element.setRate(this.speed);
+    this.measuring = null;
     this.changed();
+  }
+
+  setRepeatOne(on: boolean): void {
+    super.setRepeatOne(on);
+    this.timeHandOver();
   }
 
   setEntryUri(index: number, uri: string): void {
@@ -232,6 +278,7 @@ export class MediaPlayer<E extends MediaElement>
       element,
       entry: null,
       ready: false,
+      buffered: false,
       settleReady: null,
       uri: null,
       unlisten: element.listen((event) => this.onEvent(slot, event)),
@@ -239,10 +286,15 @@ export class MediaPlayer<E extends MediaElement>
     return slot;
   }
 
-  /** Makes `entry` current in an engine, reusing the one that prepared it if there is one. */
-  private load(entry: number, seconds: number): Promise<void> {
+  /**
+   * Makes `entry` current in an engine, reusing the one that prepared it if there is one;
+   * `carryOn`: the current entry has ended, and one started ahead for `entry` plays on as it is.
+   */
+  private load(entry: number, seconds: number, carryOn = false): Promise<void> {
     const slots = this.ensureSlots();
     const spare = this.activeSlot === 0 ? 1 : 0;
+    const early = carryOn ? this.takeEarly(entry) : null;
+    if (early === null) this.cancelEarly();
     let slot = slots[this.activeSlot];
     if (slots[spare].entry === entry) {
       slot.element.pause();
@@ -256,12 +308,19 @@ export class MediaPlayer<E extends MediaElement>
     // A file not played yet stands at its start: a seek there, applied only once the file is
     // known, would land after playback has begun and throw the first moments away again.
     const atStart = seconds === 0 && slot.element.currentTime === 0 && !slot.element.ended;
-    this.pendingSeconds = atStart ? null : seconds;
+    this.pendingSeconds = atStart || early !== null ? null : seconds;
     this.processing = slot.ready ? 'ready' : 'loading';
     this.applyPendingSeek(slot);
     this.readDuration(slot);
     this.recovery.restartClock();
-    const started = this.wantPlaying ? this.start(slot.element) : Promise.resolve();
+    let started = Promise.resolve();
+    if (early !== null) {
+      started = this.followStart(slot.element, early.request);
+      this.measuring = { element: slot.element, calledAt: early.calledAt };
+      this.measureStart();
+    } else if (this.wantPlaying) {
+      started = this.start(slot.element);
+    }
     // The other engine is let go unless it holds the entry that follows or one that played to
     // its end (fetched in full, so going back to it costs nothing): anything else would go on
     // downloading for nobody.
@@ -273,26 +332,29 @@ export class MediaPlayer<E extends MediaElement>
     return started;
   }
 
-  /** Moves to another entry: index, duration and position streams follow. */
-  protected moveTo(entry: number, seconds: number): void {
+  /**
+   * Moves to another entry: index, duration and position streams follow. `carryOn`: the
+   * current entry has ended, and the next one may be playing already.
+   */
+  protected moveTo(entry: number, seconds: number, carryOn = false): void {
     this.recovery.reset();
     this.failedNext = null;
     this.queue.moveTo(entry);
     this.duration = null;
     this.durationStream.add(null);
-    void this.load(entry, seconds);
+    void this.load(entry, seconds, carryOn);
     this.currentIndexStream.add(entry);
     this.changed();
   }
 
   private start(element: E): Promise<void> {
+    return this.followStart(element, requestPlay(element));
+  }
+
+  /** Follows a play() asked of `element` of the current entry. */
+  private followStart(element: E, request: Promise<void>): Promise<void> {
     const generation = ++this.playGeneration;
-    let request: Promise<void>;
-    try {
-      request = Promise.resolve(element.play());
-    } catch (error) {
-      request = Promise.reject(error);
-    }
+    this.stillAt = element.currentTime;
     return request.then(
       () => undefined,
       (error: unknown) => {
@@ -311,8 +373,11 @@ export class MediaPlayer<E extends MediaElement>
       slot.ready = true;
       slot.settleReady?.();
     }
+    if (event === 'canplay' || event === 'playing') slot.buffered = true;
     if (slot !== this.current()) {
       if (event === 'error') this.dropPrepared(slot);
+      // The next entry can now be started ahead, if the current one is near its end.
+      else if (event === 'canplay') this.timeHandOver();
       return;
     }
     const element = slot.element;
@@ -344,6 +409,8 @@ export class MediaPlayer<E extends MediaElement>
       case 'timeupdate':
         this.noteProgress();
         this.maybePrepareNext();
+        this.measureStart();
+        this.timeHandOver();
         return;
       case 'stalled':
         return;
@@ -369,7 +436,7 @@ export class MediaPlayer<E extends MediaElement>
     }
     const next = this.queue.nextIndex;
     if (next !== null) {
-      this.moveTo(next, 0);
+      this.moveTo(next, 0, true);
       return;
     }
     this.wantPlaying = false;
@@ -432,11 +499,13 @@ export class MediaPlayer<E extends MediaElement>
   }
 
   private release(slot: Slot<E>): void {
+    if (this.early?.slot === slot) this.early = null;
     slot.settleReady?.();
     slot.element.pause();
     slot.element.setSource(null);
     slot.entry = null;
     slot.ready = false;
+    slot.buffered = false;
     slot.uri = null;
   }
 
@@ -454,6 +523,7 @@ export class MediaPlayer<E extends MediaElement>
 
   /** Releases both engines, except one holding entry `keep`. */
   private releaseAll(keep: number | null = null): void {
+    this.cancelEarly();
     for (const slot of this.slots ?? []) {
       if (slot.entry !== null && slot.entry !== keep) this.release(slot);
     }
@@ -471,6 +541,7 @@ export class MediaPlayer<E extends MediaElement>
     this.pendingSeconds = null;
     if (Math.abs(slot.element.currentTime - target) > SEEK_TOLERANCE_SECONDS) {
       slot.element.seekTo(target);
+      this.stillAt = slot.element.currentTime;
     }
   }
 
@@ -505,6 +576,7 @@ export class MediaPlayer<E extends MediaElement>
     slot.element.setSource(this.children[entry]?.uri ?? null);
     slot.entry = entry;
     slot.ready = false;
+    slot.buffered = false;
     slot.uri = this.children[entry]?.uri ?? null;
   }
 
@@ -531,13 +603,130 @@ export class MediaPlayer<E extends MediaElement>
     this.publishPosition();
     this.noteProgress();
     this.maybePrepareNext();
+    this.measureStart();
     this.checkStall();
+    this.timeHandOver();
   }
 
-  /** After every playback event: position and state streams, position ticks, media controls. */
+  /**
+   * After every playback event: position and state streams, position ticks, media controls,
+   * and the start of the next entry ahead of the current one's end.
+   */
   private changed(): void {
     this.publishState();
     if (!this.disposed) this.options.surface?.update(this.snapshot());
+    this.timeHandOver();
+  }
+
+  /**
+   * Times the next entry's start so that its first sound follows the current one's last:
+   * play() is asked of it the engine's start latency before that end. One started ahead
+   * stops again as soon as the current entry is no longer about to end as expected (paused,
+   * sought back, stalled, slowed down, playing on past its duration).
+   */
+  private timeHandOver(): void {
+    if (this.handOverTimer !== null) clearTimeout(this.handOverTimer);
+    this.handOverTimer = null;
+    const remaining = this.remainingMs();
+    const lead = this.startLatency.ms;
+    if (this.early !== null) {
+      if (remaining !== null && !this.repeatOne && remaining <= lead + EARLY_TOLERANCE_MS) {
+        this.armHandOver(remaining + END_CHECK_MS);
+        return;
+      }
+      this.cancelEarly();
+    }
+    const spare = this.startableSpare();
+    if (remaining === null || spare === null || remaining > HAND_OVER_WINDOW_MS) return;
+    if (remaining - lead > TIMER_SLACK_MS) this.armHandOver(remaining - lead);
+    else this.startEarly(spare);
+  }
+
+  private armHandOver(ms: number): void {
+    this.handOverTimer = setTimeout(() => {
+      this.handOverTimer = null;
+      this.timeHandOver();
+    }, ms);
+  }
+
+  /** Milliseconds of the clock until the current entry's end, while it plays on towards it. */
+  private remainingMs(): number | null {
+    const slot = this.current();
+    if (this.disposed || !this.wantPlaying || this.processing !== 'ready') return null;
+    if (this.recovery.waiting || this.pendingSeconds !== null) return null;
+    if (slot === null || slot.entry === null) return null;
+    const { element } = slot;
+    if (element.paused && !element.ended) return null;
+    const seconds = element.currentTime;
+    if (this.stillAt !== null && !element.ended) {
+      if (seconds === this.stillAt) return null;
+      this.stillAt = null;
+    }
+    const ms = ((element.duration - seconds) * 1000) / this.speed;
+    return Number.isFinite(ms) ? Math.max(0, ms) : null;
+  }
+
+  /** The spare engine, if it holds the next entry at its start, ready to sound at once. */
+  private startableSpare(): Slot<E> | null {
+    const next = this.queue.nextIndex;
+    const spare = this.slots?.[this.activeSlot === 0 ? 1 : 0];
+    if (this.repeatOne || next === null || spare?.entry !== next || !spare.buffered) return null;
+    const { element } = spare;
+    return element.paused && !element.ended && element.currentTime === 0 ? spare : null;
+  }
+
+  private startEarly(slot: Slot<E>): void {
+    if (slot.entry === null) return;
+    // The service worker then lets the rest of the file through.
+    slot.element.setAhead(false);
+    const calledAt = this.now();
+    const early: EarlyStart<E> = {
+      slot,
+      entry: slot.entry,
+      calledAt,
+      request: requestPlay(slot.element),
+    };
+    this.early = early;
+    // Refused, it stays paused: the end starts it again, and reports a refusal as ever.
+    early.request.catch(() => undefined);
+    this.armHandOver(END_CHECK_MS + (this.remainingMs() ?? 0));
+  }
+
+  /** The start ahead of `entry`, if its engine still holds it and plays. */
+  private takeEarly(entry: number): EarlyStart<E> | null {
+    const early = this.early;
+    if (early === null || early.entry !== entry || early.slot.entry !== entry) return null;
+    if (early.slot.element.paused) return null;
+    this.early = null;
+    return early;
+  }
+
+  /** Stops a next entry started ahead, back at its start. */
+  private cancelEarly(): void {
+    if (this.handOverTimer !== null) clearTimeout(this.handOverTimer);
+    this.handOverTimer = null;
+    const early = this.early;
+    this.early = null;
+    if (early === null || early.slot.entry !== early.entry) return;
+    const { element } = early.slot;
+    element.pause();
+    if (element.currentTime !== 0) element.seekTo(0);
+  }
+
+  /** Notes how long the engine started ahead took, once its clock is seen moving. */
+  private measureStart(): void {
+    const measuring = this.measuring;
+    if (measuring === null) return;
+    const { element, calledAt } = measuring;
+    if (element !== this.current()?.element || element.paused) {
+      this.measuring = null;
+      return;
+    }
+    const seconds = element.currentTime;
+    if (!(seconds > 0)) return;
+    this.measuring = null;
+    // The clock runs at the playback rate from the moment it started.
+    this.startLatency.add(this.now() - (seconds * 1000) / this.speed - calledAt);
   }
 
   private snapshot(): NowPlaying<E> {
@@ -553,6 +742,14 @@ export class MediaPlayer<E extends MediaElement>
       duration: this.duration,
       rate: this.speed,
     };
+  }
+}
+
+function requestPlay(element: MediaElement): Promise<void> {
+  try {
+    return Promise.resolve(element.play());
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 
