@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   currentMark,
@@ -14,6 +14,40 @@ import { LONG_SURAH } from './server';
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
+
+/** Notes each play() the page asks of an audio element and each element's end, in order. */
+function noteHandOvers(page: Page) {
+  return page.addInitScript(() => {
+    type Note = { kind: 'play' | 'ended'; file: string; othersLeft: number[] };
+    const notes: Note[] = [];
+    (window as unknown as { handOvers: Note[] }).handOvers = notes;
+    const elements: HTMLAudioElement[] = [];
+    // The file an element last played: by its end the player may point it elsewhere.
+    const files = new Map<HTMLMediaElement, string>();
+    const NativeAudio = window.Audio;
+    // Listening from the element's making on, before the app's own listeners.
+    window.Audio = function (src?: string) {
+      const audio = new NativeAudio(src);
+      elements.push(audio);
+      audio.addEventListener('ended', () =>
+        notes.push({ kind: 'ended', file: files.get(audio) ?? '', othersLeft: [] }),
+      );
+      return audio;
+    } as unknown as typeof Audio;
+    window.Audio.prototype = NativeAudio.prototype;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const file = new URL(this.src).pathname.split('/').pop() ?? '';
+      // How much each other playing element had left of its file, in seconds of its clock.
+      const othersLeft = elements
+        .filter((other) => other !== this && !other.paused)
+        .map((other) => other.duration - other.currentTime);
+      files.set(this, file);
+      notes.push({ kind: 'play', file, othersLeft });
+      return play.call(this);
+    };
+  });
+}
 
 test('plays the first surah after start-up and runs on into the next by itself', async ({
   page,
@@ -32,6 +66,31 @@ test('plays the first surah after start-up and runs on into the next by itself',
     album: navigator.mediaSession.metadata?.album,
   }));
   expect(session).toEqual({ title: 'البقرة', album: 'القارئ' });
+});
+
+test('asks the next surah to play in the last moments of the current one, not after its end', async ({
+  page,
+}) => {
+  await noteHandOvers(page);
+  await openMainScreen(page);
+  // Two boundaries of short surahs: the first teaches the player how long a start takes.
+  await (await scrollToRow(page, 3)).click();
+  await expect(currentMark(page, 5)).toBeVisible({ timeout: 15_000 });
+
+  const notes = await page.evaluate(
+    () =>
+      (window as unknown as { handOvers: { kind: string; file: string; othersLeft: number[] }[] })
+        .handOvers,
+  );
+  const next = notes.findIndex((note) => note.kind === 'play' && note.file === '006.mp3');
+  const ended = notes.findIndex((note) => note.kind === 'ended' && note.file === '005.mp3');
+  expect(next).toBeGreaterThan(-1);
+  // Started only at the end, it would be heard late by the time an element takes to start.
+  expect(ended).toBeGreaterThan(next);
+  const [left, ...more] = notes[next]?.othersLeft ?? [];
+  expect(more).toEqual([]);
+  // Ahead of the end by no more than such a start takes, so that the two never sound at once.
+  expect(left).toBeLessThan(0.1);
 });
 
 test('stops at the end of the last surah', async ({ page }) => {
