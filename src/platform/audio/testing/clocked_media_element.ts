@@ -5,7 +5,7 @@ export interface ClockedTiming {
   /** From a new source to its metadata and first data. */
   readonly loadMs: number;
   /** From play() on a file with data to its clock moving: the output starting. */
-  startLatencyMs: number;
+  readonly startLatencyMs: number;
 }
 
 /** A stretch of the clock (milliseconds) during which an engine sounded. */
@@ -30,7 +30,6 @@ const TIMEUPDATE_MS = 250;
  */
 export class ClockedMediaElement implements MediaElement {
   readonly sounded: Sounding[] = [];
-  playCalls = 0;
   /** Set to make play() refuse, as a browser's autoplay policy does. */
   refusal: Error | null = null;
   paused = true;
@@ -83,7 +82,6 @@ export class ClockedMediaElement implements MediaElement {
   }
 
   play(): Promise<void> {
-    this.playCalls += 1;
     if (this.refusal !== null) return Promise.reject(this.refusal);
     if (this.ended) {
       this.ended = false;

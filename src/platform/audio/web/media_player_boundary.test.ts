@@ -44,7 +44,7 @@ function clocked({ latencyMs = 12, lengths = [3, 3, 3, 3] } = {}) {
       await jest.advanceTimersByTimeAsync(1);
     }
   }
-  return { player, elements, elementOf, soundings, heardOf, start, untilAskedAhead, timing };
+  return { player, elementOf, soundings, heardOf, start, untilAskedAhead };
 }
 
 /**
