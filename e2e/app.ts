@@ -3,7 +3,17 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 /** Opens the app as a new user would and waits for the main screen. */
 export async function openMainScreen(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId('all-songs')).toBeVisible({ timeout: 10_000 });
+  await mainScreenShown(page);
+}
+
+/**
+ * Waits for the hand-over: the start screen gone and the main screen shown. The main screen
+ * counts as visible to the browser's checks already while it is drawn ahead, transparent,
+ * under the start screen.
+ */
+export async function mainScreenShown(page: Page, timeout = 10_000): Promise<void> {
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout });
+  await expect(page.getByTestId('all-songs')).toBeVisible();
 }
 
 /** The main screen, once the service worker answers the page's requests. */

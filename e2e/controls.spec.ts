@@ -102,7 +102,7 @@ test('the main screen drawn ahead under the start screen is out of sight, touch,
     const hit = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
     return {
       splash: document.querySelector('[data-testid="splash-screen"]') !== null,
-      drawn: row?.checkVisibility({ visibilityProperty: true }) ?? null,
+      drawn: row?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) ?? null,
       laidOut: (box?.height ?? 0) > 0,
       touched: hit ? (row?.contains(hit) ?? false) : false,
     };

@@ -6,6 +6,7 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 
 import {
   currentMark,
+  mainScreenShown,
   openControlled,
   openDownloads,
   requestsFor,
@@ -216,7 +217,7 @@ test('after a first visit, the app starts without a network', async ({ page, con
   await context.setOffline(true);
   const response = await page.reload();
   expect(response?.fromServiceWorker()).toBe(true);
-  await expect(page.getByTestId('all-songs')).toBeVisible({ timeout: 15_000 });
+  await mainScreenShown(page, 15_000);
   await expect(page.getByTestId('surah-name-0')).toBeVisible();
 });
 
@@ -272,7 +273,7 @@ test('a new version of the worker waits while the app plays, and takes over at t
     expect(stillWaiting).toBe('installed');
 
     await page.reload();
-    await expect(page.getByTestId('all-songs')).toBeVisible();
+    await mainScreenShown(page);
     await expect
       .poll(() =>
         page.evaluate(async () => {

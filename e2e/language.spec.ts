@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { mainScreenShown } from './app';
+
 const ARABIC_TITLE = 'المصحف المرتل كاملًا';
 const ENGLISH_TITLE = 'The Complete Quran Recitation';
 
 async function toMainScreen(page: Page) {
-  await expect(page.getByTestId('all-songs')).toBeVisible({ timeout: 10_000 });
+  await mainScreenShown(page);
 }
 
 const htmlDir = (page: Page) => page.evaluate(() => document.documentElement.dir);

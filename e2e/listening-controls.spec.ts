@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   currentMark,
+  mainScreenShown,
   openMainScreen,
   playPauseLabel,
   resetServer,
@@ -68,7 +69,7 @@ async function pauseAt(page: Page, seconds: number) {
 
 async function reopen(page: Page) {
   await page.reload();
-  await expect(page.getByTestId('all-songs')).toBeVisible({ timeout: 10_000 });
+  await mainScreenShown(page);
 }
 
 test.describe('playback speed', () => {

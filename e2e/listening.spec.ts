@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   currentMark,
+  mainScreenShown,
   openMainScreen,
   playPauseLabel,
   resetServer,
@@ -26,7 +27,7 @@ async function playFor(page: Page, surah: number, seconds: number) {
 /** Waits for the main screen after a reload, without the first-start wait of a new page. */
 async function reopen(page: Page) {
   await page.reload();
-  await expect(page.getByTestId('all-songs')).toBeVisible({ timeout: 10_000 });
+  await mainScreenShown(page);
 }
 
 test.describe('the listening place', () => {

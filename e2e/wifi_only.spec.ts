@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openControlled, openDownloads, openMainScreen, requestsFor, resetServer } from './app';
+import {
+  mainScreenShown,
+  openControlled,
+  openDownloads,
+  openMainScreen,
+  requestsFor,
+  resetServer,
+} from './app';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -74,7 +81,7 @@ test('turned off, downloads go ahead on mobile data, and the choice is kept', as
   await expect(page.getByTestId('surah-downloaded-6')).toBeVisible({ timeout: 15_000 });
 
   await page.reload();
-  await expect(page.getByTestId('all-songs')).toBeVisible({ timeout: 10_000 });
+  await mainScreenShown(page);
   await openDownloads(page);
   await expect(page.getByTestId('downloads-wifi-only')).toHaveAttribute('aria-checked', 'false');
 });

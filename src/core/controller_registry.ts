@@ -3,9 +3,17 @@ import type { ServiceType } from './service_registry';
 /** A controller kept by the registry: started once when registered, ended once when removed. */
 export abstract class Controller {
   private readonly listeners: (() => void)[] = [];
+  private prepared = false;
   private started = false;
   private ended = false;
   private readyFrame: number | null = null;
+
+  /**
+   * The part of the start that plays and shows nothing, run ahead of `onInit` while the
+   * controller waits to be started (its screen drawn ahead, out of sight), or else just
+   * before it: the start that is left then has less to do.
+   */
+  onPrepare?(): void;
 
   /** The start hook; schedules `onReady` for after the next frame. */
   onInit(): void {
@@ -37,19 +45,28 @@ export abstract class Controller {
     };
   }
 
-  /** @internal the registry's once-only start and end; true when this call started it. */
+  /** @internal the registry's once-only preparation, start and end. */
+  static prepare(controller: Controller): void {
+    if (controller.prepared || controller.ended) return;
+    controller.prepared = true;
+    controller.onPrepare?.();
+  }
+
+  /** @internal true when this call started it. */
   static start(controller: Controller): boolean {
-    if (controller.started) return false;
+    if (controller.started || controller.ended) return false;
+    Controller.prepare(controller);
     controller.started = true;
     controller.onInit();
     return true;
   }
 
-  /** @internal one that never started has nothing to end. */
+  /** @internal one that neither started nor prepared anything has nothing to end. */
   static end(controller: Controller): void {
-    if (controller.ended || !controller.started) return;
+    if (controller.ended) return;
+    const begun = controller.started || (controller.prepared && controller.onPrepare !== undefined);
     controller.ended = true;
-    controller.onClose();
+    if (begun) controller.onClose();
   }
 }
 
@@ -63,12 +80,13 @@ export class ControllerRegistry {
 
   /**
    * Registers and starts `controller`; its `onInit` has run when this returns. Registered
-   * with `start` false, it waits for `start`.
+   * with `start` false, it is prepared and waits for `start`.
    */
   put<C extends Controller>(type: ServiceType<C>, controller: C, start = true): C {
     if (this.controllers.has(type)) throw new Error(`A ${type.name} is already registered`);
     this.controllers.set(type, controller);
     if (start) Controller.start(controller);
+    else Controller.prepare(controller);
     return controller;
   }
 

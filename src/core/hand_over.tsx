@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { coverAdapter } from '@/platform/cover';
 
@@ -55,11 +55,18 @@ export function HandOver(props: { first: ComponentType<FirstPageProps>; next: Co
   }, [handedOver, signal]);
 
   const covered = !handedOver;
+  const holder = useRef<HostInstance>(null);
+  useLayoutEffect(() => coverAdapter.mark(holder.current, covered), [covered, drawnAhead]);
   return (
     <View style={styles.page}>
       {drawnAhead || handedOver ? (
         <View
-          style={[StyleSheet.absoluteFill, covered && coverAdapter.coveredStyle]}
+          ref={holder}
+          style={[
+            StyleSheet.absoluteFill,
+            coverAdapter.coverableStyle,
+            covered && coverAdapter.coveredStyle,
+          ]}
           aria-hidden={covered}
         >
           <ScreenShownContext.Provider value={signal}>{next}</ScreenShownContext.Provider>

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext } from 'react';
 
 /**
  * Whether a screen is shown, told to the parts that must wait for it without redrawing
@@ -37,25 +37,4 @@ export const ScreenShownContext = createContext(new ShownSignal(true));
 /** The calling screen's signal; it never changes, so reading it redraws nothing. */
 export function useShownSignal(): ShownSignal {
   return useContext(ScreenShownContext);
-}
-
-/**
- * Runs `effect` once, when the screen is shown: after its first drawing if it is shown from
- * the start, otherwise once it is uncovered, after its controllers have been started.
- */
-export function useWhenShown(effect: () => void): void {
-  const signal = useShownSignal();
-  const latest = useRef(effect);
-  useEffect(() => {
-    latest.current = effect;
-  });
-  useEffect(() => {
-    if (signal.shown) {
-      latest.current();
-      return;
-    }
-    // Listened to after every layout effect of the first drawing, so after the controllers'
-    // bindings, which start them when the screen is uncovered.
-    return signal.listen(() => latest.current());
-  }, [signal]);
 }

@@ -8,9 +8,13 @@ const LOGO = require('../../../assets/1024.png') as number;
 /** The packaged logo, as an image source for the screens. */
 export const logoSource = LOGO;
 
+let logoAddress: string | null = null;
+
 /** An address of the packaged logo that the media notification can show. */
 export function logoUri(): string {
-  return Asset.fromModule(LOGO).uri;
+  // Asked once per playlist entry: the asset's lookup is done once.
+  logoAddress ??= Asset.fromModule(LOGO).uri;
+  return logoAddress;
 }
 
 let logoFile: string | null = null;

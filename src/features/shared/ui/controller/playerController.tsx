@@ -137,6 +137,7 @@ export class PlayerController extends Controller {
   private options: PlaybackOptions | null = null;
   private applied: { speed: number; repeatOne: boolean } | null = null;
   private unfollowOptions: (() => void)[] = [];
+  private startPrepared = false;
 
   // The player's streams are followed once per controller, however often playback restarts.
   private followingPlayback = false;
@@ -168,7 +169,14 @@ export class PlayerController extends Controller {
     return this.audioPlayer.value;
   }
 
-  onInit(): void {
+  /**
+   * The start up to playback: the remembered place and the playlist, handed to the player,
+   * which loads its first entry and plays nothing yet. Run while the main screen is drawn
+   * ahead, so that it is drawn with them and the hand-over only starts playback.
+   */
+  onPrepare(): void {
+    if (this.startPrepared) return;
+    this.startPrepared = true;
     const keeper = new PlaceKeeper(this.services.listeningPlace(), this.services.appLifecycle);
     if (this.player.currentIndex === null) this.resumeAt = keeper.startPlace;
     this.surahIndex = new ObservableValue(this.player.currentIndex ?? this.resumeAt?.index ?? 0);
@@ -178,6 +186,10 @@ export class PlayerController extends Controller {
     reportUnawaited(this.parseSong(this.context));
     this.followDownloads();
     keeper.follow(this.player, () => this.startOver());
+  }
+
+  onInit(): void {
+    this.onPrepare();
     // A player taken over plays on as it was: the panel and the rows follow it from here.
     if (this.tookOver) this.followPlayer();
     else reportUnawaited(this.parseSong2());

@@ -6,7 +6,6 @@ import { ControlLabels } from '@/config/locale/control_labels';
 import { Directionality } from '@/config/locale/text_direction';
 import { useLocalized } from '@/core/build_context';
 import { useControllerSelection } from '@/core/controller_binding';
-import { useWhenShown } from '@/core/screen_shown';
 import { palette, useTheme } from '@/core/theme';
 import { SurahDownloadControl } from '@/features/downloads/ui/surah_download_control';
 import { useSearchSelection, useSurahSearch } from '@/features/search/surah_search';
@@ -92,12 +91,13 @@ export const SurahList = memo(function SurahList(props: {
     shownIn.current = direction;
     list.current?.scrollToOffset({ offset: offset.current, animated: false });
   }, [direction]);
-  // Start-up may resume a surah further down: bring its row into view, near the middle, once
-  // the screen shows (a screen drawn ahead starts its controller, which finds it, only then).
-  useWhenShown(() => {
+  // Start-up may resume a surah further down: bring its row into view, near the middle, at
+  // once (the controller has found it when it was registered), also while the screen is drawn
+  // ahead out of sight, so that the hand-over has nothing to scroll.
+  useEffect(() => {
     const startRow = controller.surahIndex.value;
     if (startRow > 0) showRow(list.current, startRow);
-  });
+  }, [controller]);
   // Closing the search brings back the whole list at the surah that plays.
   const search = useSurahSearch();
   useEffect(

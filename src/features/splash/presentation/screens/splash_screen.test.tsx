@@ -26,7 +26,7 @@ describe('the hand-over from the start screen', () => {
   useAppTimers();
   afterEach(() => jest.restoreAllMocks());
 
-  it('draws the main screen ahead, covered, with its controller and player built but idle', async () => {
+  it('draws the main screen ahead, covered, with the playlist handed to a player that plays nothing yet', async () => {
     const app = await startApp({ reachable: false });
     await untilJustBeforeTheTimer();
 
@@ -42,7 +42,8 @@ describe('the hand-over from the start screen', () => {
     expect(screen.getByTestId('app-bar-title', hidden)).toHaveTextContent('المصحف المرتل كاملًا');
 
     expect(app.players).toHaveLength(1);
-    expect(app.players[0]?.commands).toEqual([]);
+    expect(app.players[0]?.commands).toEqual(['setAudioSource']);
+    expect(app.players[0]?.playing).toBe(false);
     expect(app.reachability.asked).toEqual([]);
     expect(app.toasts).toEqual([]);
     expect(app.ads.banners).toEqual([]);
@@ -69,19 +70,25 @@ describe('the hand-over from the start screen', () => {
     expect(app.toasts).toHaveLength(1);
   });
 
-  it('resumes the remembered surah only at the hand-over, and shows it at once', async () => {
+  it('draws the remembered surah ahead, and resumes it only at the hand-over', async () => {
     const app = await startApp({
       place: { [PLACE_SURAH_KEY]: '40', [PLACE_POSITION_KEY]: '65000' },
       reachable: null,
     });
     const scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex');
     await untilJustBeforeTheTimer();
-    expect(app.players[0]?.commands).toEqual([]);
-    expect(scrolls).not.toHaveBeenCalled();
+    // Out of sight, the screen already shows the place, so the hand-over has nothing to draw.
+    expect(scrolls).toHaveBeenCalledWith(expect.objectContaining({ index: 39 }));
+    expect(screen.getByTestId('now-playing', hidden)).toHaveTextContent('غافر');
+    expect(screen.getByTestId('elapsed-time', hidden)).toHaveTextContent('0:01:05');
+    expect(app.players[0]?.sourceOptions).toMatchObject({
+      initialIndex: 39,
+      initialPosition: 65_000_000,
+    });
+    expect(app.players[0]?.commands).toEqual(['setAudioSource']);
 
     await timerFires();
 
-    expect(scrolls).toHaveBeenCalledWith(expect.objectContaining({ index: 39 }));
     expect(screen.getByTestId('now-playing')).toHaveTextContent('غافر');
     expect(screen.getByTestId('elapsed-time')).toHaveTextContent('0:01:05');
     expect(app.players[0]?.commands).toEqual(['setAudioSource', 'prepare 39']);
