@@ -7,13 +7,16 @@ export async function openMainScreen(page: Page): Promise<void> {
 }
 
 /**
- * Waits for the hand-over: the start screen gone and the main screen shown. The main screen
- * counts as visible to the browser's checks already while it is drawn ahead, transparent,
- * under the start screen.
+ * Waits for the hand-over: the start screen gone and the main screen shown and taking input
+ * (from the frame after the one that shows it). The main screen counts as visible to the
+ * browser's checks already while it is drawn ahead, transparent, under the start screen.
  */
 export async function mainScreenShown(page: Page, timeout = 10_000): Promise<void> {
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout });
   await expect(page.getByTestId('all-songs')).toBeVisible();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="all-songs"]')?.closest('[inert]') === null,
+  );
 }
 
 /** The main screen, once the service worker answers the page's requests. */

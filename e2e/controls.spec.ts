@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openMainScreen, resetServer } from './app';
+import { mainScreenShown, openMainScreen, resetServer } from './app';
 import { LONG_SURAH } from './server';
 
 test.beforeEach(async ({ request }) => {
@@ -112,8 +112,7 @@ test('the main screen drawn ahead under the start screen is out of sight, touch,
   expect([...reached].filter((id) => id !== null && id !== 'splash-screen')).toEqual([]);
   await expect(page.getByRole('button')).toHaveCount(0);
 
-  await expect(page.getByTestId('all-songs')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await mainScreenShown(page);
   await expect(page.getByTestId('surah-row-0')).toBeVisible();
   expect(await page.getByRole('button').count()).toBeGreaterThan(0);
 });

@@ -91,9 +91,13 @@ describe('MyApp', () => {
     for (let i = 0; i < 5; i++) await act(() => new Promise<void>(setImmediate));
   }
 
+  /** The hand-over, and the frame after it from which the main screen takes taps. */
   async function afterTwoSeconds() {
     await act(async () => {
       jest.advanceTimersByTime(2000);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(50);
     });
   }
 

@@ -80,8 +80,8 @@ export function useControllerBinding<C extends Controller>(
   });
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const redraw = () => redrawRegion(bump);
-  // Started as the screen is uncovered, before the frame that shows it, so that its first
-  // taps find the controller started; what the start changed is drawn in that same frame.
+  // Started when the screen is shown, before it takes taps, so that its first taps find the
+  // controller started; what the start changed is drawn at once, in the next frame.
   useLayoutEffect(() => {
     const known = drawn(binding.controller);
     if (binding.creator) known.creator = true;

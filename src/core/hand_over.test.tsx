@@ -11,6 +11,7 @@ class Screen extends Controller {
   static made = 0;
   static inits = 0;
   static closes = 0;
+  static presses = 0;
   readonly greeting = new ObservableValue('drawn ahead');
   constructor() {
     super();
@@ -34,7 +35,7 @@ function Next() {
   return (
     <View testID="next">
       <Text testID="greeting">{`${controller.greeting.value} in ${language}`}</Text>
-      <Pressable testID="next-button" onPress={() => undefined} />
+      <Pressable testID="next-button" onPress={() => Screen.presses++} />
     </View>
   );
 }
@@ -99,6 +100,7 @@ describe('HandOver', () => {
     Screen.made = 0;
     Screen.inits = 0;
     Screen.closes = 0;
+    Screen.presses = 0;
   });
 
   afterEach(() => {
@@ -131,9 +133,17 @@ describe('HandOver', () => {
 
     fireEvent.press(screen.getByTestId('go-next'));
 
+    // The frame that uncovers it shows what was drawn ahead, and takes no tap yet.
     expect(screen.queryByTestId('first', hidden)).toBeNull();
     expect(screen.getByTestId('next')).toBeVisible();
+    expect(screen.getByTestId('greeting')).toHaveTextContent('drawn ahead in ar');
+    expect(Screen.inits).toBe(0);
+    fireEvent.press(screen.getByTestId('next-button'));
+    expect(Screen.presses).toBe(0);
+    await afterAFrame();
     expect(screen.getByTestId('greeting')).toHaveTextContent('started in ar');
+    fireEvent.press(screen.getByTestId('next-button'));
+    expect(Screen.presses).toBe(1);
     expect(controllerRegistry.find(Screen)).toBe(drawnAhead);
     expect(Screen.made).toBe(1);
     expect(Screen.inits).toBe(1);
@@ -142,9 +152,11 @@ describe('HandOver', () => {
     expect(Screen.inits).toBe(1);
   });
 
-  it('shows the next screen at once, started, when the hand-over comes before the first page settled', () => {
+  it('shows the next screen at once, started after that frame, when the hand-over comes before the first page settled', async () => {
     render(app('en'));
     fireEvent.press(screen.getByTestId('go-next'));
+    expect(screen.getByTestId('next')).toBeVisible();
+    await afterAFrame();
     expect(screen.getByTestId('greeting')).toHaveTextContent('started in en');
     expect(Screen.inits).toBe(1);
   });
@@ -168,6 +180,7 @@ describe('HandOver', () => {
     expect(Screen.inits).toBe(0);
 
     fireEvent.press(screen.getByTestId('go-next'));
+    await afterAFrame();
     expect(screen.getByTestId('greeting')).toHaveTextContent('started in en');
     expect(Screen.made).toBe(1);
     expect(Screen.inits).toBe(1);

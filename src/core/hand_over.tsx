@@ -17,27 +17,34 @@ export interface FirstPageProps {
 /**
  * The first page of the app. `next` is drawn ahead beneath `first` once `first` has settled,
  * covered: laid out but not drawn, not touchable, hidden from screen readers, its
- * controllers registered but not started. The hand-over takes `first` away and uncovers
- * `next`, which keeps what it has built. There is no way back to `first`.
+ * controllers registered and prepared but not started. The hand-over takes `first` away and
+ * uncovers `next`, which keeps what it has built; once that is on screen its controllers
+ * start and it takes input. There is no way back to `first`.
  */
+/** Runs `work` once the next frame has been produced; the result cancels it. */
+function afterTheFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export function HandOver(props: { first: ComponentType<FirstPageProps>; next: ComponentType }) {
   const { first: First, next: Next } = props;
   const [drawnAhead, setDrawnAhead] = useState(false);
   const [handedOver, setHandedOver] = useState(false);
+  const [touchable, setTouchable] = useState(false);
   const cancelDrawAhead = useRef<(() => void) | null>(null);
   const [callbacks] = useState<FirstPageProps>(() => ({
     goNext: () => setHandedOver(true),
     onSettled: () => {
       if (cancelDrawAhead.current) return;
       // After the frame that shows the first page as settled: that frame waits for nothing.
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => setDrawnAhead(true), 0);
-      });
-      cancelDrawAhead.current = () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
-      };
+      cancelDrawAhead.current = afterTheFrame(() => setDrawnAhead(true));
     },
   }));
   useEffect(() => () => cancelDrawAhead.current?.(), []);
@@ -50,13 +57,23 @@ export function HandOver(props: { first: ComponentType<FirstPageProps>; next: Co
       <Next />
     </ScreenErrorBoundary>
   ));
+  // The frame that uncovers the screen only shows what was drawn ahead; its controllers start
+  // right after it (playback, the banner), and only then does it take taps and keys, so that
+  // the first of them finds its controllers started.
   useLayoutEffect(() => {
-    if (handedOver) signal.show();
+    if (!handedOver) return;
+    return afterTheFrame(() => {
+      signal.show();
+      setTouchable(true);
+    });
   }, [handedOver, signal]);
 
   const covered = !handedOver;
   const holder = useRef<HostInstance>(null);
-  useLayoutEffect(() => coverAdapter.mark(holder.current, covered), [covered, drawnAhead]);
+  useLayoutEffect(
+    () => coverAdapter.markUntouchable(holder.current, !touchable),
+    [touchable, drawnAhead, handedOver],
+  );
   return (
     <View style={styles.page}>
       {drawnAhead || handedOver ? (
@@ -66,6 +83,7 @@ export function HandOver(props: { first: ComponentType<FirstPageProps>; next: Co
             StyleSheet.absoluteFill,
             coverAdapter.coverableStyle,
             covered && coverAdapter.coveredStyle,
+            !touchable && coverAdapter.untouchableStyle,
           ]}
           aria-hidden={covered}
         >

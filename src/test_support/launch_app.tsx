@@ -40,17 +40,27 @@ export async function startApp(
   return { view, store, ...fakes };
 }
 
-/** Starts the whole app as `startApp` does and waits until the main screen shows. */
+/**
+ * Starts the whole app as `startApp` does and waits until the main screen shows, started and
+ * taking taps: the frame after the start screen's two seconds.
+ */
 export async function launchApp(options: Parameters<typeof startApp>[0] = {}) {
   const started = await startApp(options);
   await act(async () => {
     jest.advanceTimersByTime(2000);
   });
   await settle();
+  await act(async () => {
+    jest.advanceTimersByTime(FRAME_MS);
+  });
+  await settle();
   const controller = controllerRegistry.find(PlayerController);
   if (!controller) throw new Error('The main screen registered no controller');
   return { ...started, controller, player: started.players[0] as FakePlayer };
 }
+
+/** Long enough for a frame to be drawn and the task after it to run. */
+const FRAME_MS = 50;
 
 /** Fake timers that leave promise and immediate scheduling real. */
 export function useAppTimers(): void {

@@ -2,15 +2,17 @@ import type { ViewStyle } from 'react-native';
 
 /** Keeps a view laid out but out of sight, so that showing it again only draws it. */
 export interface CoverAdapter {
-  /** The style of a covered view: not drawn, not touchable, not reached by keyboard focus. */
+  /** The style of a covered view: not drawn. */
   readonly coveredStyle: ViewStyle;
   /** The style of a view that may be covered, covered or not. */
   readonly coverableStyle: ViewStyle;
+  /** The style of a view, covered or shown, that takes no taps yet. */
+  readonly untouchableStyle: ViewStyle;
   /**
-   * What the style cannot say, done to the covered or uncovered view itself (its host
-   * instance, null while unmounted).
+   * Keeps the view (its host instance, null while unmounted) out of reach of taps, keyboard
+   * focus and screen readers, or lets it in, where the style cannot say so.
    */
-  mark(view: unknown, covered: boolean): void;
+  markUntouchable(view: unknown, untouchable: boolean): void;
 }
 
 export declare const coverAdapter: CoverAdapter;

@@ -15,9 +15,14 @@ async function untilJustBeforeTheTimer() {
   await settle();
 }
 
+/** The timer fires, and the frame that shows the main screen is drawn. */
 async function timerFires() {
   await act(async () => {
     jest.advanceTimersByTime(10);
+  });
+  await settle();
+  await act(async () => {
+    jest.advanceTimersByTime(50);
   });
   await settle();
 }
