@@ -201,9 +201,12 @@ describe('the artwork of the notification, given a shrinker', () => {
     return { shrink, asked, settle };
   }
 
-  it('shows no artwork until the small copy is made, then that copy for every entry', async () => {
+  it('fetches no artwork before the first play, then shows none until the small copy is made, then that copy for every entry', async () => {
     const shrinker = slowShrinker();
-    const { session } = await setup(0, TEN_SECONDS, shrinker.shrink);
+    const { session, player } = await setup(0, TEN_SECONDS, shrinker.shrink);
+    expect(session.metadata).toEqual({ title: 'Surah 1', album: 'The Reciter', artwork: [] });
+    expect(shrinker.asked).toEqual([]);
+    await player.play();
     expect(session.metadata).toEqual({ title: 'Surah 1', album: 'The Reciter', artwork: [] });
 
     await shrinker.settle(SMALL);
@@ -215,7 +218,8 @@ describe('the artwork of the notification, given a shrinker', () => {
 
   it('falls back to the full-size logo when no copy can be made', async () => {
     const shrinker = slowShrinker();
-    const { session } = await setup(0, TEN_SECONDS, shrinker.shrink);
+    const { session, player } = await setup(0, TEN_SECONDS, shrinker.shrink);
+    await player.play();
     await shrinker.settle(new Error('no canvas'));
     expect(session.metadata?.artwork).toEqual([
       { src: LOGO, sizes: '1024x1024', type: 'image/png' },

@@ -47,6 +47,8 @@ export class MediaSessionSurface<M> implements NowPlayingSurface<MediaElement> {
   private nextOn: boolean | null = null;
   /** Small copies by artwork address; null while one is being made. */
   private readonly artwork = new Map<string, MediaImage | null>();
+  /** Whether the player has played yet: before, the artwork is not fetched. */
+  private played = false;
 
   constructor(
     private readonly session: MediaSessionLike<M>,
@@ -67,7 +69,11 @@ export class MediaSessionSurface<M> implements NowPlayingSurface<MediaElement> {
     if (player === null || state.tag === null) return;
     this.duration = state.duration;
     if (!this.installed) this.install(player);
-    if (state.tag !== this.shownTag) this.show(state.tag);
+    // The artwork is fetched once playback first starts, not while the app starts: a request
+    // then would keep the offline worker of the last version in charge through the start.
+    const firstPlay = state.playing && !this.played;
+    if (state.playing) this.played = true;
+    if (state.tag !== this.shownTag || firstPlay) this.show(state.tag);
     this.session.playbackState = state.playing ? 'playing' : 'paused';
     if (state.hasPrevious !== this.previousOn) {
       this.previousOn = state.hasPrevious;
@@ -97,6 +103,7 @@ export class MediaSessionSurface<M> implements NowPlayingSurface<MediaElement> {
 
   private artworkOf(uri: string): MediaImage[] {
     if (!this.shrink) return [fullSize(uri)];
+    if (!this.played) return [];
     const known = this.artwork.get(uri);
     if (known) return [known];
     if (known === undefined) {

@@ -73,7 +73,7 @@ describe('the playlist', () => {
     expect(controller.playlist).toHaveLength(114);
     expect(player.source?.children).toBe(controller.playlist);
     expect(player.source?.useLazyPreparation).toBe(true);
-    expect(player.sourceOptions).toEqual({ preload: true, initialIndex: 0, initialPosition: 0 });
+    expect(player.sourceOptions).toEqual({ preload: false, initialIndex: 0, initialPosition: 0 });
     const files = [1, 7, 10, 99, 114].map((n) => controller.playlist[n - 1]?.uri);
     expect(files.map((uri) => uri?.split('/').slice(-2).join('/'))).toEqual([
       'Divevirev-Ed-Azedozov/001.mp3',
@@ -333,7 +333,7 @@ describe('resuming the remembered place', () => {
     // Before the check answers, the player already stands there for the panel to show.
     expect(controller.surahIndex.value).toBe(9);
     expect(player.sourceOptions).toEqual({
-      preload: true,
+      preload: false,
       initialIndex: 9,
       initialPosition: 7_000_000,
     });

@@ -225,11 +225,15 @@ export class PlayerController extends Controller {
         this.playlist.push({ uri, tag });
       }
       if (this.tookOver) return;
+      // Handed over without a load: it may be handed over while the main screen is drawn
+      // ahead, and the start loads its surah once the screen shows (`parseSong2` prepares it).
+      // A stream opened under the start screen would keep the web app's offline worker of the
+      // last version in charge through the start, instead of the new one taking over.
       unawaited(
         this.player.setAudioSource(
           { children: this.playlist, useLazyPreparation: true },
           {
-            preload: true,
+            preload: false,
             initialIndex: this.resumeAt?.index ?? 0,
             initialPosition: this.resumeAt?.position ?? 0,
           },
