@@ -21,16 +21,35 @@ export async function openInstrumented(browser, url, marks = 'surah-row-0', opti
   return { context, page };
 }
 
+/** How long nothing must play before the app counts as paused: its start-up playback may follow. */
+const QUIET_MS = 1000;
+
 /**
- * Pauses the app with its own button if one of its elements plays, and waits until none does.
+ * Pauses the app with its own button whenever one of its elements plays, until none has
+ * played for a second. The main screen takes input once its controller has started, and the
+ * start-up playback begins a moment later, after its reachability check: one look could fall
+ * between the two and miss it.
  * @param {Page} page
  */
 export async function pauseApp(page) {
-  const playing = await page.evaluate(() => window.__bench.playingElement() !== null);
-  if (playing) await page.getByTestId('player-play-pause').click();
-  await page.waitForFunction(() => window.__bench.playingElement() === null, null, {
-    timeout: 10_000,
-  });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="all-songs"]')?.closest('[inert]') === null,
+    null,
+    { timeout: 30_000 },
+  );
+  const deadline = performance.now() + 10_000;
+  let quietSince = performance.now();
+  while (performance.now() - quietSince < QUIET_MS) {
+    if (performance.now() > deadline) throw new Error('the app did not stay paused');
+    if (await page.evaluate(() => window.__bench.playingElement() !== null)) {
+      await page.getByTestId('player-play-pause').click();
+      await page.waitForFunction(() => window.__bench.playingElement() === null, null, {
+        timeout: 10_000,
+      });
+      quietSince = performance.now();
+    }
+    await sleep(50);
+  }
 }
 
 /**
