@@ -1,31 +1,10 @@
-import { readdirSync, readFileSync } from 'fs';
-import { dirname, join } from 'path';
-
 import { act, render } from '@testing-library/react';
+
+import { namesUsedByLibrary } from '@/test_support/library_names';
 
 import { Animated, Easing } from './light_animated.web';
 
 afterEach(() => jest.useRealTimers());
-
-/** The library's built files. */
-function builtFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? builtFiles(join(dir, entry.name))
-      : entry.name.endsWith('.js')
-        ? [join(dir, entry.name)]
-        : [],
-  );
-}
-
-function usedNames(packageName: string, folder: string, pattern: RegExp): string[] {
-  const dir = join(dirname(require.resolve(`${packageName}/package.json`)), folder);
-  const used = new Set<string>();
-  for (const file of builtFiles(dir)) {
-    for (const match of readFileSync(file, 'utf8').matchAll(pattern)) used.add(match[1] ?? '');
-  }
-  return [...used];
-}
 
 describe('the light Animated', () => {
   it.each([
@@ -33,7 +12,7 @@ describe('the light Animated', () => {
     ['the toast, of Animated,', 'react-native-root-toast', 'lib', /\bAnimated\.(\w+)/g, Animated],
     ['the toast, of Easing,', 'react-native-root-toast', 'lib', /\bEasing\.(\w+)/g, Easing],
   ])('has every part of it that %s uses', (_, name, folder, pattern, given) => {
-    const used = usedNames(name, folder, pattern);
+    const used = namesUsedByLibrary(name, folder, pattern);
     expect(used.length).toBeGreaterThan(0);
     expect(used.filter((part) => !(part in given))).toEqual([]);
   });
