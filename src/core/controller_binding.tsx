@@ -110,20 +110,9 @@ export function useControllerBinding<C extends Controller>(
   useEffect(() => {
     const known = drawn(binding.controller);
     known.bindings++;
-    let shown = firstDrawn;
-    // A notification between the first drawing and this subscription would be lost.
-    if (selector && !Object.is(selector(binding.controller), shown)) {
-      shown = selector(binding.controller);
-      redraw();
-    }
-    const unsubscribe = binding.controller.addListener(() => {
-      if (selector) {
-        const next = selector(binding.controller);
-        if (Object.is(next, shown)) return;
-        shown = next;
-      }
-      redraw();
-    });
+    const unsubscribe = selector
+      ? followSelection(binding.controller, selector, { value: firstDrawn }, redraw)
+      : binding.controller.addListener(redraw);
     return () => {
       unsubscribe();
       known.bindings--;
@@ -153,15 +142,36 @@ export function useControllerSelection<C extends Controller, T>(
   select: (controller: C) => T,
 ): T {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const redraw = () => redrawRegion(bump);
   const [selector] = useState(() => select);
   const shown = selector(controller);
-  useEffect(() => {
-    // A notification between the drawing and this subscription would be lost.
-    if (!Object.is(selector(controller), shown)) redraw();
-    return controller.addListener(() => {
-      if (!Object.is(selector(controller), shown)) redraw();
-    });
-  }, [controller, selector, shown]);
+  const [asked] = useState(() => ({ value: shown }));
+  useEffect(
+    () => followSelection(controller, selector, asked, () => redrawRegion(bump)),
+    [asked, controller, selector],
+  );
   return shown;
+}
+
+/**
+ * Asks `redraw` whenever a notification of `controller` changes what `select` reads from the
+ * value last asked for (`asked`, at first what was drawn). Not from what is drawn: a redraw's
+ * render gives way to other tasks, and a notification of one of them (a position tick) would
+ * ask again, in a transition React draws in a commit of its own, after the first: the region
+ * drawn twice for one change. Returns the unsubscription.
+ */
+function followSelection<C extends Controller, T>(
+  controller: C,
+  select: (controller: C) => T,
+  asked: { value: T },
+  redraw: () => void,
+): () => void {
+  const follow = () => {
+    const next = select(controller);
+    if (Object.is(next, asked.value)) return;
+    asked.value = next;
+    redraw();
+  };
+  // A notification between the drawing and this subscription would be lost.
+  follow();
+  return controller.addListener(follow);
 }
