@@ -35,6 +35,12 @@ export const postBuildSteps = [
 ];
 
 /**
+ * Expo's removal of unused exports (and of modules left with none) from a production export:
+ * the page then has less script to parse and compile before its first screen.
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+/**
  * `expo export --platform web` of `projectDir` into `outDir`, with a Metro cache of its own
  * that is cleared first and removed afterwards: Metro inlines `EXPO_PUBLIC_*` values into
  * its cached transforms, so a shared cache hands one build the settings of another.
@@ -55,7 +61,14 @@ export async function buildWeb({
   mapDir,
 }) {
   const cache = await mkdtemp(join(tmpdir(), 'web-build-'));
-  const buildEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env, TMPDIR: cache };
+  const buildEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    ...TREE_SHAKING,
+    ...env,
+    TMPDIR: cache,
+  };
   try {
     await run(
       [
