@@ -3,6 +3,7 @@ import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { coverAdapter } from '@/platform/cover';
 
+import { afterTheFrame } from './after_the_frame';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { ScreenShownContext, ShownSignal } from './screen_shown';
 
@@ -21,18 +22,6 @@ export interface FirstPageProps {
  * uncovers `next`, which keeps what it has built; once that is on screen its controllers
  * start and it takes input. There is no way back to `first`.
  */
-/** Runs `work` once the next frame has been produced; the result cancels it. */
-function afterTheFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 export function HandOver(props: { first: ComponentType<FirstPageProps>; next: ComponentType }) {
   const { first: First, next: Next } = props;
   const [drawnAhead, setDrawnAhead] = useState(false);

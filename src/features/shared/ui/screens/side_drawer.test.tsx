@@ -51,12 +51,13 @@ class FakeOutside implements ExternalLinks, StoreReview {
 let outside = new FakeOutside();
 let consent = new AdConsent(fakeAds());
 let privacyPolicyUrl: string | undefined;
+let startsOpen = true;
 const onClose = jest.fn();
 
 function MainPage() {
   const context = useBuildContext();
   const [controller] = useState(() => new PlayerController(context, fakeServices().services));
-  const [open, setOpen] = useState(true);
+  const [open, setOpen] = useState(startsOpen);
   return (
     <AdConsentContext.Provider value={consent}>
       <AppDrawer
@@ -106,6 +107,7 @@ beforeEach(() => {
   outside = new FakeOutside();
   consent = new AdConsent(fakeAds());
   privacyPolicyUrl = undefined;
+  startsOpen = true;
   onClose.mockClear();
 });
 
@@ -131,6 +133,16 @@ describe('the side drawer', () => {
       );
     },
   );
+
+  // Closed, the column is out of sight and follows the screen's first frame; open, it is drawn
+  // with the drawer.
+  it.each([['closed'], ['open']])('drawn %s, has its column ready', async (state) => {
+    startsOpen = state === 'open';
+    render(app('en'));
+    const hidden = { includeHiddenElements: true };
+    expect(await screen.findByTestId('drawer-header', hidden)).toHaveTextContent('The Reciter');
+    expect(screen.getByTestId('drawer-rate', hidden)).toHaveTextContent('Rate the app');
+  });
 
   it('turns to the other side when the language changes while it is open', async () => {
     const view = await launch('ar');

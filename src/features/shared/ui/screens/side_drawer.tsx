@@ -23,6 +23,7 @@ import { AppLocalizations } from '@/config/locale/app_localizations';
 import { ControlLabels } from '@/config/locale/control_labels';
 import { Directionality } from '@/config/locale/text_direction';
 import { settings } from '@/config/settings';
+import { useAfterFirstFrame } from '@/core/after_the_frame';
 import { useLocalized } from '@/core/build_context';
 import { showDialog } from '@/core/dialog_host';
 import { TextButton } from '@/core/text_button';
@@ -90,6 +91,9 @@ export function AppDrawer(
   const labels = useLocalized(ControlLabels);
   const { drawer, page, firstEntry } = useDrawerFocus(props.open, props.opener);
   useBack(props.open, props.onClose);
+  // The closed drawer is out of sight: its column follows the screen's first frame, unless
+  // the drawer opens before that.
+  const columnDrawn = useAfterFirstFrame() || props.open;
   return (
     <Drawer
       open={props.open}
@@ -102,13 +106,15 @@ export function AppDrawer(
       overlayAccessibilityLabel={labels.label('close_menu')}
       renderDrawerContent={() => (
         <View ref={drawer} style={styles.fill}>
-          <DrawerContent
-            controller={props.controller}
-            firstEntry={firstEntry}
-            links={props.links}
-            storeReview={props.storeReview}
-            privacyPolicyUrl={props.privacyPolicyUrl}
-          />
+          {columnDrawn ? (
+            <DrawerContent
+              controller={props.controller}
+              firstEntry={firstEntry}
+              links={props.links}
+              storeReview={props.storeReview}
+              privacyPolicyUrl={props.privacyPolicyUrl}
+            />
+          ) : null}
         </View>
       )}
     >
