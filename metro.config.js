@@ -41,4 +41,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// On the web a module runs when what it exports is first used, not when the module that
+// imports it runs: the parts of the main screen that wait for a tap (the downloads panel, the
+// menus, the dialogs) are then neither compiled nor run at start-up. Modules that act when
+// they run are still run in place (the tree-shaken export knows them); phones keep React
+// Native's order.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await getTransformOptions(entryPoints, options, getDependencies);
+  const inlineRequires = options.platform === 'web' && !options.dev;
+  return { ...base, transform: { ...base.transform, inlineRequires } };
+};
+
 module.exports = config;
