@@ -57,3 +57,28 @@ test("the playing row's name sits midway, the indicator at the line's end, the d
     await page.getByTestId('language-toggle').click();
   }
 });
+
+test("each row's picture shows the logo, cropped to its circle, ringed on the playing row", async ({
+  page,
+}) => {
+  await openMainScreen(page);
+  const pictures = await page.evaluate(() =>
+    [0, 1].map((i) => {
+      const picture = document.querySelector(`[data-testid="surah-picture-${i}"]`);
+      const image = picture?.querySelector('img');
+      if (!picture || !image) throw new Error(`no picture in row ${i}`);
+      const box = picture.getBoundingClientRect();
+      const style = getComputedStyle(picture);
+      return {
+        shown: image.complete && image.naturalWidth > 0,
+        size: [box.width, box.height],
+        corner: style.borderTopLeftRadius,
+        ring: style.borderTopWidth,
+      };
+    }),
+  );
+  expect(pictures).toEqual([
+    { shown: true, size: [40, 40], corner: '20px', ring: '2px' },
+    { shown: true, size: [40, 40], corner: '20px', ring: '0px' },
+  ]);
+});

@@ -1,5 +1,5 @@
 import { memo, useContext } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '@/config/locale/app_localizations';
 import { useBuildContext, useLocalized } from '@/core/build_context';
@@ -12,6 +12,7 @@ import { MaterialIcons } from '@/features/shared/ui/material_icons';
 import { mirroredUnlessEnglish } from '@/features/shared/ui/mirror';
 import { shownSurahName } from '@/features/shared/ui/shown_surah_name';
 import { logoSource } from '@/platform/packaged_files/logo';
+import { StillPicture } from '@/platform/still_picture';
 
 /**
  * One row of the surah list. It redraws when the player moves onto or off its surah,
@@ -36,10 +37,9 @@ export const MusicTile = memo(function MusicTile(props: { surahName: string; ind
     <View style={styles.row}>
       <View style={styles.line}>
         <View style={styles.picture}>
-          <Image
+          <StillPicture
             testID={`surah-picture-${index}`}
             source={logoSource}
-            resizeMode="cover"
             style={[styles.logo, current && styles.ring]}
           />
         </View>
