@@ -1,3 +1,7 @@
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import { openMainScreen, resetServer } from './app';
@@ -108,6 +112,81 @@ for (const start of STARTS) {
     await app.context().close();
   });
 }
+
+/** What a frame draws: whether the start screen is in the page, and in which language. */
+interface Frame {
+  screen: boolean;
+  lang: string;
+  dir: string;
+}
+
+/** The page's window, with the frames it has seen. */
+type WithFrames = { __frames: Frame[] };
+
+test('no frame shows the start screen before its saved language is set, however the page arrives', async ({
+  browser,
+  request,
+}) => {
+  // The built page in two parts, cut before the first script after the start screen's markup,
+  // the rest sent after a pause: as if the parser stopped there. A frame drawn in the pause
+  // shows the start screen before anything after it has run, so the language must be set
+  // before the markup, or no frame drawn until it is.
+  const html = await (await request.get('/')).text();
+  const cut = html.indexOf('<script', html.indexOf('id="first-paint"'));
+  expect(cut).toBeGreaterThan(0);
+  let sendRest: () => void = () => undefined;
+  const rest = new Promise<void>((resolve) => (sendRest = resolve));
+  const server = createServer((req, res) => {
+    if (req.url !== '/') return void res.writeHead(404).end();
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.write(html.slice(0, cut));
+    void rest.then(() => res.end(html.slice(cut)));
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    await context.addInitScript(() => {
+      localStorage.setItem('locale', 'en');
+      // What each frame draws, seen just before it is drawn.
+      const frames: Frame[] = [];
+      Object.defineProperty(window, '__frames', { value: frames });
+      const look = () => {
+        frames.push({
+          screen: document.getElementById('first-paint') !== null,
+          lang: document.documentElement.lang,
+          dir: document.documentElement.dir,
+        });
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const page = await context.newPage();
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    const { port } = server.address() as AddressInfo;
+    await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+    // Polled on a timer: no animation frame may come while the page holds its drawing back.
+    await page.waitForFunction(() => document.getElementById('first-paint') !== null, null, {
+      polling: 20,
+    });
+    await page.waitForTimeout(300);
+    sendRest();
+    await page.waitForFunction(
+      () => (window as unknown as WithFrames).__frames.some((frame) => frame.screen),
+      null,
+      {
+        polling: 20,
+      },
+    );
+    const frames = await page.evaluate(() => (window as unknown as WithFrames).__frames);
+    expect(frames.filter((frame) => frame.screen && frame.lang !== 'en')).toEqual([]);
+    expect(frames.find((frame) => frame.screen)).toEqual({ screen: true, lang: 'en', dir: 'ltr' });
+  } finally {
+    sendRest();
+    await context.close();
+    server.close();
+  }
+});
 
 test('a start, a tap and a language switch log no error and fail no request', async ({ page }) => {
   const problems: string[] = [];
