@@ -1,13 +1,9 @@
-import { memo, useContext } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '@/config/locale/app_localizations';
-import { useBuildContext, useLocalized } from '@/core/build_context';
-import { useControllerBinding } from '@/core/controller_binding';
-import { controllerRegistry } from '@/core/controller_registry';
+import { useLocalized } from '@/core/build_context';
 import { palette, useTheme } from '@/core/theme';
-import { PlayerServicesContext } from '@/features/shared/ui/controller/platform_player_services';
-import { PlayerController } from '@/features/shared/ui/controller/playerController';
 import { MaterialIcons } from '@/features/shared/ui/material_icons';
 import { mirroredUnlessEnglish } from '@/features/shared/ui/mirror';
 import { shownSurahName } from '@/features/shared/ui/shown_surah_name';
@@ -15,22 +11,18 @@ import { logoSource } from '@/platform/packaged_files/logo';
 import { StillPicture } from '@/platform/still_picture';
 
 /**
- * One row of the surah list. It redraws when the player moves onto or off its surah,
- * not on every notification of the controller.
+ * One row of the surah list. `current`: the player is on this surah. The list's row follows
+ * the live controller and hands it down, so that one subscription serves the row: the tile
+ * redraws when the player moves onto or off its surah, not on every notification.
  */
-export const MusicTile = memo(function MusicTile(props: { surahName: string; index: number }) {
-  const { surahName, index } = props;
-  const context = useBuildContext();
-  const services = useContext(PlayerServicesContext);
-  const controller = useControllerBinding(
-    PlayerController,
-    () => new PlayerController(context, services),
-    controllerRegistry,
-    (live) => live.audioPlayer.value.currentIndex === index,
-  );
+export const MusicTile = memo(function MusicTile(props: {
+  surahName: string;
+  index: number;
+  current: boolean;
+}) {
+  const { surahName, index, current } = props;
   const isEnglish = useLocalized(AppLocalizations).isEnLocale;
   const theme = useTheme();
-  const current = controller.audioPlayer.value.currentIndex === index;
   const name = shownSurahName(surahName, index, isEnglish);
 
   return (

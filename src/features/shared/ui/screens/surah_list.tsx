@@ -62,7 +62,7 @@ const SurahListItem = memo(function SurahListItem(props: {
         style={({ pressed }) => [styles.tap, pressed && styles.pressed]}
         onPress={() => playSurah(controller, index)}
       >
-        <MusicTile surahName={surahName} index={index} />
+        <MusicTile surahName={surahName} index={index} current={playing} />
       </Pressable>
       <SurahDownloadControl index={index} name={name} />
     </View>
