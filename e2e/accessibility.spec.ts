@@ -9,8 +9,10 @@ test.beforeEach(async ({ request }) => {
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 // The palette's gold on white, for the name of the playing row, is the look the app is
-// given; every other serious or critical finding is a fault.
-const NAME = /^(div)?\[data-testid="surah-name-\d+"\]$/;
+// given; every other serious or critical finding is a fault. The name is known by the test ID
+// in its markup: axe names a node by the shortest selector that finds it alone, which may be
+// one of its classes.
+const NAME = /^<div\b[^>]*\sdata-testid="surah-name-\d+"/;
 
 interface Finding {
   rule: string;
@@ -30,7 +32,7 @@ function goldNameOnWhite(rule: string, node: AxeNode): boolean {
   const data = node.any[0]?.data as ContrastData | undefined;
   return (
     rule === 'color-contrast' &&
-    NAME.test(node.target.join(' ')) &&
+    NAME.test(node.html) &&
     data?.fgColor === '#ffb606' &&
     data.bgColor === '#ffffff'
   );

@@ -6,6 +6,9 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
+/** The picture's inset at either side. */
+const PICTURE_INSET = 8;
+
 /** Where the playing row's parts lie, from its start side to its end side. */
 function rowParts(page: Page, index: number) {
   return page.evaluate((i) => {
@@ -21,8 +24,7 @@ function rowParts(page: Page, index: number) {
       rtl
         ? { start: button.right - rect.right, end: button.right - rect.left }
         : { start: rect.left - button.left, end: rect.right - button.left };
-    // The picture's slot is the image's parent, with the image's insets.
-    const picture = document.querySelector(`[data-testid="surah-picture-${i}"]`)?.parentElement;
+    const picture = document.querySelector(`[data-testid="surah-picture-${i}"]`);
     if (!picture) throw new Error('no picture');
     const control =
       document.querySelector(`[data-testid="surah-download-${i}"]`) ??
@@ -47,7 +49,8 @@ test("the playing row's name sits midway, the indicator at the line's end, the d
   for (const dir of ['rtl', 'ltr']) {
     await expect(page.locator('html')).toHaveAttribute('dir', dir);
     const row = await rowParts(page, 3);
-    const before = row.name.start - row.picture.end;
+    // The picture's slot ends its inset after the picture.
+    const before = row.name.start - (row.picture.end + PICTURE_INSET);
     const after = row.indicator.start - row.name.end;
     expect(before).toBeGreaterThan(0);
     expect(Math.abs(before - after)).toBeLessThanOrEqual(2);

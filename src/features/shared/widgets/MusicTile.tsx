@@ -25,16 +25,17 @@ export const MusicTile = memo(function MusicTile(props: {
   const theme = useTheme();
   const name = shownSurahName(surahName, index, isEnglish);
 
+  // As few boxes as draw the row: the picture's insets are its margins, the space a missing
+  // indicator keeps is the line's end inset, and the divider is centred in its space by its
+  // own margins. The name's automatic margins share the free space out as a spread would.
   return (
     <View style={styles.row}>
-      <View style={styles.line}>
-        <View style={styles.picture}>
-          <StillPicture
-            testID={`surah-picture-${index}`}
-            source={logoSource}
-            style={[styles.logo, current && styles.ring]}
-          />
-        </View>
+      <View style={[styles.line, !current && styles.lineWithoutIndicator]}>
+        <StillPicture
+          testID={`surah-picture-${index}`}
+          source={logoSource}
+          style={[styles.logo, current && styles.ring]}
+        />
         <Text
           testID={`surah-name-${index}`}
           numberOfLines={1}
@@ -42,7 +43,7 @@ export const MusicTile = memo(function MusicTile(props: {
         >
           {name}
         </Text>
-        {current ? (
+        {current && (
           <View testID={`surah-indicator-${index}`} style={styles.indicator}>
             <MaterialIcons
               name="play-arrow"
@@ -51,21 +52,19 @@ export const MusicTile = memo(function MusicTile(props: {
               style={mirroredUnlessEnglish(isEnglish)}
             />
           </View>
-        ) : (
-          <View style={styles.noIndicator} />
         )}
       </View>
-      <View style={styles.dividerSpace}>
-        <View style={styles.divider} />
-      </View>
+      <View style={styles.divider} />
     </View>
   );
 });
 
-/** The picture with its insets. */
 const LINE_HEIGHT = 48;
+const LINE_INSET = 8;
 const DIVIDER_SPACE = 1;
 const ROW_INSET = 1;
+/** The empty box that stands for the indicator when the row is not current, with its insets. */
+const NO_INDICATOR_WIDTH = 16 + 1 + 16;
 /** Every row's height: the list places rows by it without measuring them. */
 export const SURAH_ROW_HEIGHT = 2 * ROW_INSET + LINE_HEIGHT + DIVIDER_SPACE;
 
@@ -77,15 +76,17 @@ const styles = StyleSheet.create({
     height: LINE_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
+    paddingHorizontal: LINE_INSET,
   },
-  picture: { paddingHorizontal: 8, paddingVertical: 4 },
-  logo: { width: 40, height: 40, borderRadius: 20 },
+  lineWithoutIndicator: { paddingEnd: LINE_INSET + NO_INDICATOR_WIDTH },
+  logo: { width: 40, height: 40, borderRadius: 20, marginHorizontal: 8, marginVertical: 4 },
   ring: { borderWidth: 2, borderColor: palette.gold },
-  name: { flexShrink: 1, fontWeight: '700' },
+  name: { flexShrink: 1, fontWeight: '700', marginHorizontal: 'auto' },
   indicator: { padding: 4, borderRadius: 16 },
-  noIndicator: { width: 1, marginHorizontal: 16, marginVertical: 2 },
-  dividerSpace: { height: DIVIDER_SPACE, marginHorizontal: 16, justifyContent: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.darkGrey },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginVertical: (DIVIDER_SPACE - StyleSheet.hairlineWidth) / 2,
+    marginHorizontal: 16,
+    backgroundColor: palette.darkGrey,
+  },
 });
