@@ -30,14 +30,36 @@ export interface DialogPresenter {
   present(builder: DialogBuilder, options: DialogOptions): Promise<void>;
 }
 
+const DISMISSIBLE: DialogOptions = { barrierDismissible: true };
+
+function present(
+  dialogs: DialogPresenter | null,
+  builder: DialogBuilder,
+  options: DialogOptions,
+): Promise<void> {
+  if (!dialogs) throw new ProgrammingError('No dialog host above this screen');
+  return dialogs.present(builder, options);
+}
+
 /** Shows a modal dialog over the page of `context`; settles, without a value, when it closes. */
 export function showDialog(
   context: BuildContext,
   builder: DialogBuilder,
-  options: DialogOptions = { barrierDismissible: true },
+  options: DialogOptions = DISMISSIBLE,
 ): Promise<void> {
-  if (!context.dialogs) throw new ProgrammingError('No dialog host above this screen');
-  return context.dialogs.present(builder, options);
+  return present(context.dialogs, builder, options);
+}
+
+/**
+ * `showDialog` over the caller's page, for a region that needs no more of its screen's
+ * context: one look-up where a whole context follows the window's size too.
+ */
+export function useShowDialog(): (
+  builder: DialogBuilder,
+  options?: DialogOptions,
+) => Promise<void> {
+  const dialogs = useContext(DialogsContext);
+  return (builder, options = DISMISSIBLE) => present(dialogs, builder, options);
 }
 
 interface OpenDialog {

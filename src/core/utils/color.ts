@@ -1,6 +1,7 @@
 /** A 32-bit ARGB colour, alpha in the top byte. */
 export class Color {
   readonly value: number;
+  private css: string | undefined;
 
   constructor(value: number) {
     this.value = value >>> 0;
@@ -24,7 +25,9 @@ export class Color {
 
   /** The `#RRGGBBAA` form that React Native styles take. */
   toCss(): string {
+    // Asked for at each drawing of every row: worked out once.
     const hex = (n: number) => n.toString(16).padStart(2, '0');
-    return `#${hex(this.red)}${hex(this.green)}${hex(this.blue)}${hex(this.alpha)}`;
+    this.css ??= `#${hex(this.red)}${hex(this.green)}${hex(this.blue)}${hex(this.alpha)}`;
+    return this.css;
   }
 }

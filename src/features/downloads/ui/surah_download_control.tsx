@@ -2,8 +2,8 @@ import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { ControlLabels } from '@/config/locale/control_labels';
-import { useBuildContext, useLocalized } from '@/core/build_context';
-import { showDialog } from '@/core/dialog_host';
+import { useLocalized } from '@/core/build_context';
+import { useShowDialog } from '@/core/dialog_host';
 import { palette, useTheme } from '@/core/theme';
 import { useDownloadGate, useDownloads } from '@/features/downloads/app_downloads';
 import { useGateSelection } from '@/features/downloads/download_gate';
@@ -39,12 +39,12 @@ export const SurahDownloadControl = memo(function SurahDownloadControl(props: {
   const state = useDownloadState(store, index);
   const held = useGateSelection(useDownloadGate(), (gate) => gate.held);
   const labels = useLocalized(ControlLabels);
-  const context = useBuildContext();
+  const showDialog = useShowDialog();
   const primary = useTheme().primaryColor.toCss();
 
   if (state.kind === 'downloaded') {
     const confirm = () =>
-      void showDialog(context, (close) => (
+      void showDialog((close) => (
         <ConfirmRemoveDialog
           question={labels.label('confirm_remove_one', { name })}
           onConfirm={() => void store.remove(index).catch(() => undefined)}
