@@ -1,5 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ComponentProps } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { AppLocalizations } from '@/config/locale/app_localizations';
 import { ControlLabels } from '@/config/locale/control_labels';
@@ -51,9 +59,10 @@ const SurahListItem = memo(function SurahListItem(props: {
   const name = shownSurahName(surahName, index, isEnglish);
   const label = labels.label(playing ? 'surah_row_playing' : 'surah_row', { name });
   // The download control stands beside the row's tappable area, not inside it: a button
-  // within a button is one control to a screen reader, and its taps would reach both.
+  // within a button is one control to a screen reader, and its taps would reach both. The
+  // list's cell lays the two out side by side (`RowCell`).
   return (
-    <View style={styles.item}>
+    <>
       <Pressable
         testID={`surah-row-${index}`}
         role="button"
@@ -65,9 +74,21 @@ const SurahListItem = memo(function SurahListItem(props: {
         <MusicTile surahName={surahName} index={index} current={playing} />
       </Pressable>
       <SurahDownloadControl index={index} name={name} />
-    </View>
+    </>
   );
 });
+
+/** The list's wrapper of a row, laid out as the row: the row then needs no box of its own. */
+function RowCell(
+  props: ComponentProps<NonNullable<FlatListProps<number>['CellRendererComponent']>>,
+) {
+  const { style, onFocusCapture, onLayout, children } = props;
+  return (
+    <View style={[style, styles.item]} onFocusCapture={onFocusCapture} onLayout={onLayout}>
+      {children}
+    </View>
+  );
+}
 
 /**
  * The 114 surahs, built as they scroll into view. Memoised on the language last chosen:
@@ -134,6 +155,7 @@ export const SurahList = memo(function SurahList(props: {
       keyExtractor={String}
       getItemLayout={rowLayout}
       renderItem={renderItem}
+      CellRendererComponent={RowCell}
       initialNumToRender={14}
       windowSize={7}
       contentContainerStyle={styles.content}
