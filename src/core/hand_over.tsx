@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 
+import { commitNow } from '@/platform/commit_now';
 import { coverAdapter } from '@/platform/cover';
 
 import { afterTheFrame } from './after_the_frame';
@@ -29,7 +30,8 @@ export function HandOver(props: { first: ComponentType<FirstPageProps>; next: Co
   const [touchable, setTouchable] = useState(false);
   const cancelDrawAhead = useRef<(() => void) | null>(null);
   const [callbacks] = useState<FirstPageProps>(() => ({
-    goNext: () => setHandedOver(true),
+    // Committed in the caller's task: the next frame uncovers the screen, whenever it begins.
+    goNext: () => commitNow(() => setHandedOver(true)),
     onSettled: () => {
       if (cancelDrawAhead.current) return;
       // After the frame that shows the first page as settled: that frame waits for nothing.
