@@ -48,6 +48,16 @@ describe('playing the playlist in order', () => {
     expect(states).toEqual([state(false, 'idle'), state(false, 'loading'), state(false, 'ready')]);
   });
 
+  it('set without a load, makes its two elements ahead and fetches nothing', async () => {
+    const context = setup();
+    await context.player.setAudioSource(playlist(), { preload: false, initialIndex: 5 });
+    expect(context.elements).toHaveLength(2);
+    expect(context.fetches()).toEqual([]);
+    void context.player.prepare(5);
+    expect(context.elements).toHaveLength(2);
+    expect(context.fetches()).toEqual([uri(5)]);
+  });
+
   it.each([
     [200, 113],
     [-3, 0],

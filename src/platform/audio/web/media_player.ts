@@ -138,6 +138,8 @@ export class MediaPlayer<E extends MediaElement>
       void this.load(index, this.lastPosition / 1_000_000);
     } else {
       this.processing = 'idle';
+      // Made now, loading nothing: the first load, often right as a screen shows, finds them.
+      this.ensureSlots();
     }
     this.changed();
   }
