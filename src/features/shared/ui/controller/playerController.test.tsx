@@ -12,6 +12,8 @@ import { contextIn, fakeAds, fakeServices } from '@/test_support/fake_services';
 import { PlayerController } from './playerController';
 
 const flush = () => new Promise<void>(setImmediate);
+/** After the tasks already queued: timers of no delay run in the order they were set. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The controllers a test started: each is closed after it, as its screen would close it. */
 const running = new Set<PlayerController>();
@@ -141,12 +143,14 @@ describe('the playlist', () => {
 });
 
 describe('starting playback', () => {
-  it('builds the playlist and the banner, loads entry 0 while the check runs, then plays it', async () => {
+  it('builds the playlist, loads entry 0 while the check runs, then plays it; the banner follows in a task of its own', async () => {
     const { controller, player, reachability, ads } = await started({ reachable: null });
     expect(player.commands).toEqual(['setAudioSource', 'prepare 0']);
+    expect(reachability.asked).toEqual([controller.playlist[0]?.uri]);
+    expect(ads.banners).toHaveLength(0);
+    await nextTask();
     expect(ads.banners).toHaveLength(1);
     expect(ads.banners[0]?.loads).toBe(1);
-    expect(reachability.asked).toEqual([controller.playlist[0]?.uri]);
 
     reachability.answer(true);
     await flush();
@@ -477,6 +481,7 @@ describe('following the player', () => {
 describe('the banner', () => {
   it('marks itself loaded and notifies; a failure writes one line and keeps the slot empty', async () => {
     const { controller, ads, notified } = await started({ reachable: null });
+    await nextTask();
     const banner = ads.banners[0];
     render(<>{controller.checkForAd()}</>);
     expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 0 });
@@ -497,10 +502,17 @@ describe('the banner', () => {
 
   it('is released once when the controller closes; the player keeps playing', async () => {
     const { controller, ads, player } = await started();
-    await flush();
+    await nextTask();
     close(controller);
     expect(ads.banners[0]?.disposals).toBe(1);
     expect(player.commands).not.toContain('stop');
+  });
+
+  it('is never made for a controller closed before its task', async () => {
+    const { controller, ads } = await started();
+    close(controller);
+    await nextTask();
+    expect(ads.banners).toHaveLength(0);
   });
 
   it('without banners on the platform, says so once and leaves the player running', async () => {
@@ -508,7 +520,7 @@ describe('the banner', () => {
     const services = { ...fakes.services, ads: fakeAds(null) };
     const controller = new PlayerController(await contextIn('ar'), services);
     start(controller);
-    await flush();
+    await nextTask();
     expect(lines()).toContain('AD failed to load with error Unsupported platform');
     render(<>{controller.checkForAd()}</>);
     expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 0 });

@@ -195,7 +195,12 @@ export class PlayerController extends Controller {
     else reportUnawaited(this.parseSong2());
     super.onInit();
     // The banner is made once consent allows ads; until then, or without it, the slot is empty.
-    this.stopWaitingForAds = this.services.adsGate.whenAllowed(() => this.createBanner());
+    // It waits for a task of its own: the start runs between the frame that shows the screen
+    // and its first taps, and no tap needs the banner.
+    const later = setTimeout(() => {
+      this.stopWaitingForAds = this.services.adsGate.whenAllowed(() => this.createBanner());
+    }, 0);
+    this.stopWaitingForAds = () => clearTimeout(later);
   }
 
   onClose(): void {
