@@ -40,6 +40,8 @@ async function started(
   const notified = jest.fn();
   controller.addListener(notified);
   start(controller);
+  // Start-up playback and the banner follow the start in a task of their own.
+  await nextTask();
   return { ...fakes, controller, player, notified };
 }
 
@@ -143,12 +145,20 @@ describe('the playlist', () => {
 });
 
 describe('starting playback', () => {
-  it('builds the playlist, loads entry 0 while the check runs, then plays it; the banner follows in a task of its own', async () => {
-    const { controller, player, reachability, ads } = await started({ reachable: null });
+  it('builds the playlist at the start, then in a task of its own loads entry 0 while the check runs, and the banner; then plays it', async () => {
+    const fakes = fakeServices();
+    const { reachability, ads } = fakes;
+    reachability.answerAtOnce = null;
+    const controller = new PlayerController(await contextIn('ar'), fakes.services);
+    const player = fakes.players[0] as FakePlayer;
+    start(controller);
+    expect(player.commands).toEqual(['setAudioSource']);
+    expect(reachability.asked).toEqual([]);
+    expect(ads.banners).toHaveLength(0);
+
+    await nextTask();
     expect(player.commands).toEqual(['setAudioSource', 'prepare 0']);
     expect(reachability.asked).toEqual([controller.playlist[0]?.uri]);
-    expect(ads.banners).toHaveLength(0);
-    await nextTask();
     expect(ads.banners).toHaveLength(1);
     expect(ads.banners[0]?.loads).toBe(1);
 
@@ -194,11 +204,11 @@ describe('starting playback', () => {
   });
 
   describe('with a load that does not get ready', () => {
-    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
     afterEach(() => jest.useRealTimers());
 
     it('restarts a moment after the check has answered', async () => {
       const { controller, player, reachability } = await playingWithHeldChecks();
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
       player.holdLoads = true;
 
       controller.surahIndex.value = 4;
@@ -230,6 +240,7 @@ describe('starting playback', () => {
     const controller = new PlayerController(await contextIn('ar'), fakes.services);
     fakes.players[0]?.moveTo(6);
     start(controller);
+    await nextTask();
     await flush();
     expect(fakes.players[0]?.commands).toContain('seek 0 in 6');
   });
@@ -360,6 +371,31 @@ describe('resuming the remembered place', () => {
     ]);
   });
 
+  it.each([
+    ['another surah', 20],
+    ['the remembered surah', 9],
+  ])(
+    'a tap on %s before start-up playback begins plays it from 0, and start-up playback never begins',
+    async (_name, index) => {
+      const fakes = fakeServices(place);
+      fakes.reachability.answerAtOnce = true;
+      const controller = new PlayerController(await contextIn('ar'), fakes.services);
+      const player = fakes.players[0] as FakePlayer;
+      start(controller);
+      controller.surahIndex.value = index;
+      void controller.parseSong2();
+      await nextTask();
+      await flush();
+      expect(player.commands).toEqual([
+        'setAudioSource',
+        `prepare ${index}`,
+        `seek 0 in ${index}`,
+        'play',
+      ]);
+      expect(new Set(fakes.reachability.asked)).toEqual(new Set([controller.playlist[index]?.uri]));
+    },
+  );
+
   it('a tap on the remembered surah after an offline start plays it from 0', async () => {
     const { controller, player, reachability, toasts } = await started({
       stored: place,
@@ -399,6 +435,7 @@ describe('resuming the remembered place', () => {
     const controller = new PlayerController(await contextIn('ar'), fakes.services);
     fakes.players[0]?.moveTo(6);
     start(controller);
+    await nextTask();
     await flush();
     expect(fakes.players[0]?.commands).toContain('seek 0 in 6');
   });
@@ -481,7 +518,6 @@ describe('following the player', () => {
 describe('the banner', () => {
   it('marks itself loaded and notifies; a failure writes one line and keeps the slot empty', async () => {
     const { controller, ads, notified } = await started({ reachable: null });
-    await nextTask();
     const banner = ads.banners[0];
     render(<>{controller.checkForAd()}</>);
     expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 0 });
@@ -502,17 +538,19 @@ describe('the banner', () => {
 
   it('is released once when the controller closes; the player keeps playing', async () => {
     const { controller, ads, player } = await started();
-    await nextTask();
     close(controller);
     expect(ads.banners[0]?.disposals).toBe(1);
     expect(player.commands).not.toContain('stop');
   });
 
-  it('is never made for a controller closed before its task', async () => {
-    const { controller, ads } = await started();
+  it('is never made, and nothing played, for a controller closed before its task', async () => {
+    const fakes = fakeServices();
+    const controller = new PlayerController(await contextIn('ar'), fakes.services);
+    start(controller);
     close(controller);
     await nextTask();
-    expect(ads.banners).toHaveLength(0);
+    expect(fakes.ads.banners).toHaveLength(0);
+    expect(fakes.players[0]?.commands).toEqual(['setAudioSource']);
   });
 
   it('without banners on the platform, says so once and leaves the player running', async () => {

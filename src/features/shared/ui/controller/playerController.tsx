@@ -124,7 +124,8 @@ export class PlayerController extends Controller {
   readonly position = new ObservableValue<Micros>(0);
   readonly isPlaying = new ObservableValue(false);
   private _Ad: Banner | undefined;
-  private stopWaitingForAds: () => void = () => undefined;
+  /** Stops what follows the start: its task while it waits, then the wait for ad consent. */
+  private cancelAfterStart: () => void = () => undefined;
   readonly isAdLoaded = new ObservableValue(false);
   readonly playlist: UriAudioSource[] = [];
   readonly sleepTimer: SleepTimer;
@@ -192,22 +193,27 @@ export class PlayerController extends Controller {
     this.onPrepare();
     // A player taken over plays on as it was: the panel and the rows follow it from here.
     if (this.tookOver) this.followPlayer();
-    else reportUnawaited(this.parseSong2());
     super.onInit();
-    // The banner is made once consent allows ads; until then, or without it, the slot is empty.
-    // It waits for a task of its own: the start runs between the frame that shows the screen
-    // and its first taps, and no tap needs the banner.
-    const later = setTimeout(() => {
-      this.stopWaitingForAds = this.services.adsGate.whenAllowed(() => this.createBanner());
-    }, 0);
-    this.stopWaitingForAds = () => clearTimeout(later);
+    // The start runs between the frame that shows the screen and its first taps: what no tap
+    // needs follows in a task of its own.
+    const later = setTimeout(() => this.afterStart(), 0);
+    this.cancelAfterStart = () => clearTimeout(later);
+  }
+
+  /**
+   * Start-up playback, unless a tap has started a surah already (it would only undo that),
+   * and the banner, made once consent allows ads; until then, or without it, the slot is empty.
+   */
+  private afterStart(): void {
+    if (!this.tookOver && this.restarts === 0) reportUnawaited(this.restart(true));
+    this.cancelAfterStart = this.services.adsGate.whenAllowed(() => this.createBanner());
   }
 
   onClose(): void {
     super.onClose();
     // The player outlives this controller; the next one follows the choices itself.
     for (const unfollow of this.unfollowOptions) unfollow();
-    this.stopWaitingForAds();
+    this.cancelAfterStart();
     if (this._Ad) unawaited(this._Ad.dispose());
   }
 
@@ -251,10 +257,14 @@ export class PlayerController extends Controller {
   }
 
   /** (Re)starts playback at `surahIndex` once the internet is found reachable. */
-  async parseSong2(): Promise<void> {
-    // Only the first restart may resume the remembered place, and only while no later one
+  parseSong2(): Promise<void> {
+    return this.restart(false);
+  }
+
+  private async restart(startUp: boolean): Promise<void> {
+    // Only start-up playback may resume the remembered place, and only while no later restart
     // (a row tap) has begun: a tap starts its surah at 0, also after an offline start.
-    const resume = this.resumeAt;
+    const resume = startUp ? this.resumeAt : null;
     this.resumeAt = null;
     const restart = ++this.restarts;
     try {
