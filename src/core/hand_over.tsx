@@ -49,8 +49,8 @@ export function HandOver(props: { first: ComponentType<FirstPageProps>; next: Co
     </ScreenErrorBoundary>
   ));
   // The frame that uncovers the screen only shows what was drawn ahead; its controllers start
-  // right after it (playback, the banner), and only then does it take taps and keys, so that
-  // the first of them finds its controllers started.
+  // right after it, and only then does it take taps and keys, so that the first of them finds
+  // its controllers started.
   useLayoutEffect(() => {
     if (!handedOver) return;
     return afterTheFrame(() => {
