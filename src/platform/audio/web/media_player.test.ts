@@ -175,7 +175,7 @@ describe('seeking', () => {
 
     await context.player.stop();
     expect(context.lastState()).toEqual(state(false, 'idle'));
-    expect(context.elements.every((candidate) => candidate.source === null)).toBe(true);
+    expect(context.elements.every((candidate) => candidate.paused)).toBe(true);
     expect(record(context.player.positionStream)).toEqual([50_000_000]);
 
     await context.player.seek(0, 7);
@@ -189,6 +189,26 @@ describe('seeking', () => {
     expect(chosen.seeks).toEqual([]);
     expect(context.lastState()).toEqual(state(true, 'ready'));
   });
+
+  it.each([
+    ['nothing follows', null, []],
+    ['another entry starts in the same task', 7, [uri(7)]],
+  ])(
+    'lets the files of a stop go in the next task, when %s',
+    async (_, next: number | null, held: string[]) => {
+      const context = setup();
+      const element = await playing(context);
+      await context.player.stop();
+      expect(element.paused).toBe(true);
+      if (next !== null) {
+        await context.player.seek(0, next);
+        await context.player.play();
+      }
+      jest.advanceTimersByTime(0);
+      expect(context.elements.map((candidate) => candidate.source).filter(Boolean)).toEqual(held);
+      if (next !== null) expect(context.elementOf(next).paused).toBe(false);
+    },
+  );
 
   it('starts the same entry from zero after stop and a seek to it', async () => {
     const context = setup();

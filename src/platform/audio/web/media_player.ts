@@ -173,8 +173,10 @@ export class MediaPlayer<E extends MediaElement>
     if (this.disposed) return;
     this.lastPosition = this.readPosition();
     this.wantPlaying = false;
-    // An entry prepared for the seek that follows a stop stays loaded.
-    this.releaseAll(this.requested);
+    // An entry prepared for the seek that follows a stop stays loaded. The others fall silent
+    // at once and give up their files in the next task: a stop is mostly followed by the start
+    // of another entry, whose play() should not wait for their teardown.
+    this.releaseAll(this.requested, true);
     this.processing = 'idle';
     this.changed();
     this.options.surface?.release();
@@ -500,11 +502,19 @@ export class MediaPlayer<E extends MediaElement>
     this.release(slot);
   }
 
-  private release(slot: Slot<E>): void {
+  /** Empties `slot`; `soon`: its engine is silenced now and gives up its file in the next task. */
+  private release(slot: Slot<E>, soon = false): void {
     if (this.early?.slot === slot) this.early = null;
     slot.settleReady?.();
     slot.element.pause();
-    slot.element.setSource(null);
+    if (soon) {
+      // Given another entry meanwhile, the engine already holds that entry's file instead.
+      setTimeout(() => {
+        if (slot.entry === null) slot.element.setSource(null);
+      }, 0);
+    } else {
+      slot.element.setSource(null);
+    }
     slot.entry = null;
     slot.ready = false;
     slot.buffered = false;
@@ -523,11 +533,11 @@ export class MediaPlayer<E extends MediaElement>
     }, 0);
   }
 
-  /** Releases both engines, except one holding entry `keep`. */
-  private releaseAll(keep: number | null = null): void {
+  /** Releases both engines, except one holding entry `keep`; `soon` as for `release`. */
+  private releaseAll(keep: number | null = null, soon = false): void {
     this.cancelEarly();
     for (const slot of this.slots ?? []) {
-      if (slot.entry !== null && slot.entry !== keep) this.release(slot);
+      if (slot.entry !== null && slot.entry !== keep) this.release(slot, soon);
     }
     if (keep === null) this.requested = null;
     this.pendingSeconds = null;
