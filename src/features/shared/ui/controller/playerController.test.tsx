@@ -317,6 +317,28 @@ describe('starting playback', () => {
     expect(controller.surahIndex.value).toBe(0);
   });
 
+  it.each([
+    ['has started', (start: () => void) => start(), 0],
+    ['has not started after a moment', () => undefined, 150],
+  ])(
+    'asks its second check once playback %s',
+    async (_, settle: (start: () => void) => void, waitMs: number) => {
+      const { player, reachability } = await started({ reachable: null });
+      // As an element's play() does, it settles once the sound has started.
+      const play = player.play.bind(player);
+      let start = () => undefined as void;
+      player.play = () => play().then(() => new Promise<void>((resolve) => (start = resolve)));
+      reachability.answer(true);
+      await flush();
+      expect(player.commands.slice(-1)).toEqual(['play']);
+      expect(reachability.asked).toHaveLength(1);
+      settle(start);
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
+      await flush();
+      expect(reachability.asked).toHaveLength(2);
+    },
+  );
+
   it('follows the player when the second check fails instead of answering', async () => {
     const { controller, player, reachability } = await started({ reachable: null });
     reachability.answer(true);

@@ -85,6 +85,8 @@ const SURAH_COUNT = 114;
 const MICROS_PER_SECOND = 1_000_000;
 /** How long a restart waits, once the check has answered, for the surah to be ready to play. */
 const LOAD_GRACE_MS = 100;
+/** How long the second check waits for the sound to start before it goes out anyway. */
+const START_GRACE_MS = 100;
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -288,11 +290,14 @@ export class PlayerController extends Controller {
       const index = this.surahIndex.value;
       const resumes = resume?.index === index && restart === this.restarts;
       await this.player.seek(resumes ? resume.position : 0, index);
-      unawaited(this.player.play());
+      const started = this.player.play().catch(() => undefined);
       this.isPlaying.value = true;
       this.notifyBindings();
       this.followPlayback();
-      reportUnawaited(this.listenToSongIndex());
+      // The second check waits for the sound to start: its request would hold the start up.
+      reportUnawaited(
+        Promise.race([started, wait(START_GRACE_MS)]).then(() => this.listenToSongIndex()),
+      );
     } catch (error) {
       if (error instanceof ProgrammingError) throw error;
     }
