@@ -1,9 +1,13 @@
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '@/config/locale/app_localizations';
-import { useLocalized } from '@/core/build_context';
+import { useBuildContext, useLocalized } from '@/core/build_context';
+import { useControllerBinding } from '@/core/controller_binding';
+import { controllerRegistry } from '@/core/controller_registry';
 import { palette, useTheme } from '@/core/theme';
+import { PlayerServicesContext } from '@/features/shared/ui/controller/platform_player_services';
+import { PlayerController } from '@/features/shared/ui/controller/playerController';
 import { MaterialIcons } from '@/features/shared/ui/material_icons';
 import { mirroredUnlessEnglish } from '@/features/shared/ui/mirror';
 import { shownSurahName } from '@/features/shared/ui/shown_surah_name';
@@ -11,18 +15,22 @@ import { logoSource } from '@/platform/packaged_files/logo';
 import { StillPicture } from '@/platform/still_picture';
 
 /**
- * One row of the surah list. `current`: the player is on this surah. The list's row follows
- * the live controller and hands it down, so that one subscription serves the row: the tile
- * redraws when the player moves onto or off its surah, not on every notification.
+ * One row of the surah list. It redraws when the player moves onto or off its surah,
+ * not on every notification of the controller.
  */
-export const MusicTile = memo(function MusicTile(props: {
-  surahName: string;
-  index: number;
-  current: boolean;
-}) {
-  const { surahName, index, current } = props;
+export const MusicTile = memo(function MusicTile(props: { surahName: string; index: number }) {
+  const { surahName, index } = props;
+  const context = useBuildContext();
+  const services = useContext(PlayerServicesContext);
+  const controller = useControllerBinding(
+    PlayerController,
+    () => new PlayerController(context, services),
+    controllerRegistry,
+    (live) => live.audioPlayer.value.currentIndex === index,
+  );
   const isEnglish = useLocalized(AppLocalizations).isEnLocale;
   const theme = useTheme();
+  const current = controller.audioPlayer.value.currentIndex === index;
   const name = shownSurahName(surahName, index, isEnglish);
 
   // As few boxes as draw the row: the picture's insets are its margins, the space a missing

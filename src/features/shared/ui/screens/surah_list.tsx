@@ -71,7 +71,7 @@ const SurahListItem = memo(function SurahListItem(props: {
         style={({ pressed }) => [styles.tap, pressed && styles.pressed]}
         onPress={() => playSurah(controller, index)}
       >
-        <MusicTile surahName={surahName} index={index} current={playing} />
+        <MusicTile surahName={surahName} index={index} />
       </Pressable>
       <SurahDownloadControl index={index} name={name} />
     </>
