@@ -505,6 +505,24 @@ describe('following the player', () => {
     expect(lines()).toEqual(['current event indx# 4 surraIndex 4']);
   });
 
+  it('a restart while playing draws and logs what the stop and the move reported only after play()', async () => {
+    const { controller, player } = await playing();
+    const log = console.log as jest.Mock;
+    log.mockClear();
+    const redrawn = jest.fn();
+    controller.addListener(redrawn);
+    const play = jest.spyOn(player, 'play');
+    controller.surahIndex.value = 5;
+    await controller.parseSong2();
+    expect(player.commands.slice(-3)).toEqual(['stop', 'seek 0 in 5', 'play']);
+    expect(lines()).toEqual(['current event indx# 5 surraIndex 5']);
+    const played = play.mock.invocationCallOrder[0] ?? Infinity;
+    expect(
+      Math.min(...redrawn.mock.invocationCallOrder, ...log.mock.invocationCallOrder),
+    ).toBeGreaterThan(played);
+    expect(redrawn).toHaveBeenCalled();
+  });
+
   it('follows each stream once, beside the place keeper, however often playback restarts', async () => {
     const { controller, player } = await playing();
     await controller.parseSong2();

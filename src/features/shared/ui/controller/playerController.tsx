@@ -145,6 +145,8 @@ export class PlayerController extends Controller {
   // The player's streams are followed once per controller, however often playback restarts.
   private followingPlayback = false;
   private followingIndex = false;
+  /** While a restart moves the player: the console lines it logs once play() is asked. */
+  private heldLines: string[] | null = null;
 
   constructor(
     readonly context: BuildContext,
@@ -285,12 +287,22 @@ export class PlayerController extends Controller {
       // the surah's first sound instead of holding it up. A browser that loads nothing before
       // playback is asked for (some phones' do so) is waited for a moment only.
       await Promise.race([loaded, wait(LOAD_GRACE_MS)]);
-      if (this.player.playing) unawaited(this.player.stop());
-      else debugPrint('it is not playing');
-      const index = this.surahIndex.value;
-      const resumes = resume?.index === index && restart === this.restarts;
-      await this.player.seek(resumes ? resume.position : 0, index);
-      const started = this.player.play().catch(() => undefined);
+      // What the stop and the seek report is drawn and logged once play() has been asked:
+      // the element starts sounding only when the page has done that work.
+      this.heldLines = [];
+      let started: Promise<unknown>;
+      try {
+        if (this.player.playing) unawaited(this.player.stop());
+        else debugPrint('it is not playing');
+        const index = this.surahIndex.value;
+        const resumes = resume?.index === index && restart === this.restarts;
+        await this.player.seek(resumes ? resume.position : 0, index);
+        started = this.player.play().catch(() => undefined);
+      } finally {
+        const lines = this.heldLines;
+        this.heldLines = null;
+        for (const line of lines) debugPrint(line);
+      }
       this.isPlaying.value = true;
       this.notifyBindings();
       this.followPlayback();
@@ -315,11 +327,11 @@ export class PlayerController extends Controller {
     this.player.durationStream.listen((duration) => {
       if (duration === null) return;
       this.duration.value = duration;
-      this.notifyBindings();
+      this.redraw();
     });
     this.player.positionStream.listen((position) => {
       this.position.value = position;
-      this.notifyBindings();
+      this.redraw();
     });
     this.listenToEvent();
   }
@@ -350,9 +362,16 @@ export class PlayerController extends Controller {
     this.player.currentIndexStream.listen((index) => {
       if (index === null) return;
       this.surahIndex.value = index;
-      this.notifyBindings();
-      debugPrint(`current event indx# ${index} surraIndex ${this.surahIndex.value}`);
+      this.redraw();
+      const line = `current event indx# ${index} surraIndex ${this.surahIndex.value}`;
+      if (this.heldLines) this.heldLines.push(line);
+      else debugPrint(line);
     });
+  }
+
+  /** What the player reported, drawn now, or with the redraw that follows a restart's play(). */
+  private redraw(): void {
+    if (this.heldLines === null) this.notifyBindings();
   }
 
   /**
