@@ -174,6 +174,34 @@ describe('the browser media notification', () => {
     expect(session.playbackState).toBe('playing');
     expect(session.handlers.has('previoustrack')).toBe(true);
   });
+
+  it('keeps the notification up through a stop followed at once by another entry', async () => {
+    const { session, player } = await setup();
+    await player.play();
+    const cleared: string[] = [];
+    const setActionHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler === null) cleared.push(action);
+      setActionHandler(action, handler);
+    };
+    void player.stop();
+    await player.seek(0, 3);
+    await player.play();
+    await Promise.resolve();
+    expect(cleared).toEqual([]);
+    expect(session.metadata?.title).toBe('Surah 4');
+    expect(session.playbackState).toBe('playing');
+    expect([...session.handlers.keys()].sort()).toEqual([
+      'nexttrack',
+      'pause',
+      'play',
+      'previoustrack',
+      'seekbackward',
+      'seekforward',
+      'seekto',
+      'stop',
+    ]);
+  });
 });
 
 describe('the artwork of the notification, given a shrinker', () => {

@@ -49,6 +49,8 @@ export class MediaSessionSurface<M> implements NowPlayingSurface<MediaElement> {
   private readonly artwork = new Map<string, MediaImage | null>();
   /** Whether the player has played yet: before, the artwork is not fetched. */
   private played = false;
+  /** A release asked for and not carried out yet. */
+  private releasing = false;
 
   constructor(
     private readonly session: MediaSessionLike<M>,
@@ -67,6 +69,8 @@ export class MediaSessionSurface<M> implements NowPlayingSurface<MediaElement> {
   update(state: NowPlaying<MediaElement>): void {
     const player = this.player;
     if (player === null || state.tag === null) return;
+    // A start that follows a stop at once takes the notification over as it stands.
+    this.releasing = false;
     this.duration = state.duration;
     if (!this.installed) this.install(player);
     // The artwork is fetched once playback first starts, not while the app starts: a request
@@ -86,7 +90,20 @@ export class MediaSessionSurface<M> implements NowPlayingSurface<MediaElement> {
     this.showPosition(state.position, state.duration, state.rate);
   }
 
+  /**
+   * Clears the notification at the end of the running work, unless playback has started again
+   * by then: a stop and the start of another entry mostly come together, and clearing and
+   * setting everything up again in between holds that entry's start up.
+   */
   release(): void {
+    this.releasing = true;
+    queueMicrotask(() => {
+      if (this.releasing) this.clear();
+    });
+  }
+
+  private clear(): void {
+    this.releasing = false;
     for (const action of ALL_ACTIONS) this.handle(action, null);
     this.installed = false;
     this.shownTag = null;
