@@ -523,6 +523,20 @@ describe('following the player', () => {
     expect(redrawn).toHaveBeenCalled();
   });
 
+  it('a restart whose move fails draws what it held, and holds nothing after', async () => {
+    const { controller, player } = await playing();
+    player.seekError = new Error('no such entry');
+    const redrawn = jest.fn();
+    controller.addListener(redrawn);
+    controller.surahIndex.value = 5;
+    await controller.parseSong2();
+    expect(player.commands.slice(-2)).toEqual(['stop', 'seek 0 in 5']);
+    expect(redrawn).toHaveBeenCalled();
+    redrawn.mockClear();
+    player.positionStream.add(2_000_000);
+    expect(redrawn).toHaveBeenCalledTimes(1);
+  });
+
   it('follows each stream once, beside the place keeper, however often playback restarts', async () => {
     const { controller, player } = await playing();
     await controller.parseSong2();

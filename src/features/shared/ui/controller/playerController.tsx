@@ -289,8 +289,10 @@ export class PlayerController extends Controller {
       await Promise.race([loaded, wait(LOAD_GRACE_MS)]);
       // What the stop and the seek report is drawn and logged once play() has been asked:
       // the element starts sounding only when the page has done that work.
-      this.heldLines = [];
-      let started: Promise<unknown>;
+      // A later restart that gets here meanwhile holds them on until its own play().
+      const held: string[] = [];
+      this.heldLines = held;
+      let started: Promise<unknown> | null = null;
       try {
         if (this.player.playing) unawaited(this.player.stop());
         else debugPrint('it is not playing');
@@ -299,9 +301,12 @@ export class PlayerController extends Controller {
         await this.player.seek(resumes ? resume.position : 0, index);
         started = this.player.play().catch(() => undefined);
       } finally {
-        const lines = this.heldLines;
-        this.heldLines = null;
-        for (const line of lines) debugPrint(line);
+        if (this.heldLines === held) {
+          this.heldLines = null;
+          // A failed move draws what it held now: no redraw of a start follows.
+          if (started === null) this.notifyBindings();
+        }
+        for (const line of held) debugPrint(line);
       }
       this.isPlaying.value = true;
       this.notifyBindings();
