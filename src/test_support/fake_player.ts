@@ -34,6 +34,9 @@ export class FakePlayer implements AudioPlayerService {
   /** Set to hold every prepared load until the test calls `loaded`. */
   holdLoads = false;
   private readonly loads = new Map<number, () => void>();
+  /** Set to hold what play() returns until the test calls `sounded`, as an engine does until its sound starts. */
+  holdPlays = false;
+  private readonly sounds: (() => void)[] = [];
 
   get hasNext(): boolean {
     return (
@@ -65,6 +68,12 @@ export class FakePlayer implements AudioPlayerService {
       this.playerStateStream.add({ playing: false, processingState: 'ready' });
     }
     this.setPlaying(true);
+    if (this.holdPlays) await new Promise<void>((resolve) => this.sounds.push(resolve));
+  }
+
+  /** The plays held so far have started to sound. */
+  sounded() {
+    for (const resolve of this.sounds.splice(0)) resolve();
   }
 
   async pause() {

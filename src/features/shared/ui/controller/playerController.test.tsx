@@ -184,43 +184,18 @@ describe('starting playback', () => {
     expect(player.commands).toEqual(['prepare 4', 'stop', 'seek 0 in 4', 'play']);
   });
 
-  it.each([
-    ['the check answers first', ['answer', 'load']],
-    ['the load is done first', ['load', 'answer']],
-  ])('restarts once both are done, when %s', async (_name, order) => {
+  it('asks a tapped surah to play as soon as the check answers, while its file still loads', async () => {
     const { controller, player, reachability } = await playingWithHeldChecks();
     player.holdLoads = true;
 
     controller.surahIndex.value = 4;
     void controller.parseSong2();
-    for (const step of order) {
-      expect(player.commands).toEqual(['prepare 4']);
-      if (step === 'answer') reachability.answer(true);
-      else player.loaded(4);
-      await flush();
-    }
+    await flush();
+    expect(player.commands).toEqual(['prepare 4']);
+    reachability.answer(true);
+    await flush();
     expect(player.commands).toEqual(['prepare 4', 'stop', 'seek 0 in 4', 'play']);
-    expect(controller.isPlaying.value).toBe(true);
-  });
-
-  describe('with a load that does not get ready', () => {
-    afterEach(() => jest.useRealTimers());
-
-    it('restarts a moment after the check has answered', async () => {
-      const { controller, player, reachability } = await playingWithHeldChecks();
-      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-      player.holdLoads = true;
-
-      controller.surahIndex.value = 4;
-      void controller.parseSong2();
-      await jest.advanceTimersByTimeAsync(5_000);
-      expect(player.commands).toEqual(['prepare 4']);
-      reachability.answer(true);
-      await jest.advanceTimersByTimeAsync(99);
-      expect(player.commands).toEqual(['prepare 4']);
-      await jest.advanceTimersByTimeAsync(1);
-      expect(player.commands).toEqual(['prepare 4', 'stop', 'seek 0 in 4', 'play']);
-    });
+    expect(player.playing).toBe(true);
   });
 
   it('offline: does not wait for the load before it abandons it', async () => {
@@ -380,6 +355,30 @@ describe('resuming the remembered place', () => {
     expect(player.commands).toEqual(['setAudioSource', 'prepare 9', 'seek 7000000 in 9', 'play']);
   });
 
+  describe('with a file that is slow to load', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['once the file is known', (player: FakePlayer) => player.loaded(9), 0],
+      ['100 ms after the check at the latest', () => undefined, 100],
+    ])('seeks there and plays %s', async (_name, load, waitMs) => {
+      const fakes = fakeServices(place);
+      fakes.reachability.answerAtOnce = null;
+      const controller = new PlayerController(await contextIn('ar'), fakes.services);
+      const player = fakes.players[0] as FakePlayer;
+      player.holdLoads = true;
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+      start(controller);
+      await jest.advanceTimersByTimeAsync(0);
+      fakes.reachability.answer(true);
+      await jest.advanceTimersByTimeAsync(99);
+      expect(player.commands).toEqual(['setAudioSource', 'prepare 9']);
+      load(player);
+      await jest.advanceTimersByTimeAsync(waitMs);
+      expect(player.commands).toEqual(['setAudioSource', 'prepare 9', 'seek 7000000 in 9', 'play']);
+    });
+  });
+
   it('a row tapped before the check answers starts that surah from its beginning', async () => {
     const { controller, player, reachability } = await started({ stored: place, reachable: null });
     controller.surahIndex.value = 20;
@@ -521,6 +520,67 @@ describe('following the player', () => {
       Math.min(...redrawn.mock.invocationCallOrder, ...log.mock.invocationCallOrder),
     ).toBeGreaterThan(played);
     expect(redrawn).toHaveBeenCalled();
+  });
+
+  describe('while the surah a restart plays has not started to sound', () => {
+    afterEach(() => jest.useRealTimers());
+
+    /** Playing surah 1 at 1.5 s; then a tap on surah 6, whose play() is held. */
+    async function restartHeld() {
+      const fixture = await playing();
+      const { controller, player } = fixture;
+      player.positionStream.add(1_500_000);
+      (console.log as jest.Mock).mockClear();
+      const redrawn = jest.fn();
+      controller.addListener(redrawn);
+      const cells = jest.fn();
+      controller.position.subscribe(cells);
+      controller.isPlaying.subscribe(cells);
+      controller.duration.subscribe(cells);
+      player.holdPlays = true;
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+      controller.surahIndex.value = 5;
+      void controller.parseSong2();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(player.commands.slice(-3)).toEqual(['stop', 'seek 0 in 5', 'play']);
+      player.durationStream.add(20_000_000);
+      return { ...fixture, redrawn, cells };
+    }
+
+    it.each([
+      ['its sound starts', (player: FakePlayer) => player.sounded(), 0],
+      ['100 ms have passed since play()', () => undefined, 1],
+    ])(
+      'draws and logs nothing of the stop, the move and the start until %s',
+      async (_name, sound, waitMs) => {
+        const { controller, player, redrawn, cells } = await restartHeld();
+        await jest.advanceTimersByTimeAsync(99);
+        expect(redrawn).not.toHaveBeenCalled();
+        expect(cells).not.toHaveBeenCalled();
+        expect(lines()).toEqual([]);
+        expect(controller.position.value).toBe(1_500_000);
+
+        sound(player);
+        await jest.advanceTimersByTimeAsync(waitMs);
+        expect(redrawn).toHaveBeenCalledTimes(1);
+        expect(lines()).toEqual(['current event indx# 5 surraIndex 5']);
+        expect(controller.position.value).toBe(0);
+        expect(controller.duration.value).toBe(20_000_000);
+        expect(controller.isPlaying.value).toBe(true);
+        redrawn.mockClear();
+        player.positionStream.add(300_000);
+        expect(redrawn).toHaveBeenCalledTimes(1);
+        expect(controller.position.value).toBe(300_000);
+      },
+    );
+
+    it('a pause meanwhile is what the panel shows once drawn', async () => {
+      const { controller, player } = await restartHeld();
+      await player.pause();
+      player.sounded();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(controller.isPlaying.value).toBe(false);
+    });
   });
 
   it('a restart whose move fails draws what it held, and holds nothing after', async () => {

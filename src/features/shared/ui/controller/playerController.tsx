@@ -83,10 +83,22 @@ function lifetimePlayer(services: PlayerServices): LifetimePlayer {
 
 const SURAH_COUNT = 114;
 const MICROS_PER_SECOND = 1_000_000;
-/** How long a restart waits, once the check has answered, for the surah to be ready to play. */
+/** How long a resumed start waits, once the check has answered, for its file to be known. */
 const LOAD_GRACE_MS = 100;
-/** How long the second check waits for the sound to start before it goes out anyway. */
+/**
+ * How long after play() a restart waits for the sound to start before it draws what it held
+ * and sends the second check anyway.
+ */
 const START_GRACE_MS = 100;
+
+/**
+ * What a restart holds back from the moment it stops the player until its sound starts: its
+ * console lines, and the last value written to each cell, by cell.
+ */
+interface HeldDrawing {
+  readonly lines: string[];
+  readonly writes: Map<object, () => void>;
+}
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -145,8 +157,8 @@ export class PlayerController extends Controller {
   // The player's streams are followed once per controller, however often playback restarts.
   private followingPlayback = false;
   private followingIndex = false;
-  /** While a restart moves the player: the console lines it logs once play() is asked. */
-  private heldLines: string[] | null = null;
+  /** While a restart moves and starts the player: what it draws and logs once it sounds. */
+  private held: HeldDrawing | null = null;
 
   constructor(
     readonly context: BuildContext,
@@ -283,15 +295,17 @@ export class PlayerController extends Controller {
         this.showOfflineToast();
         return;
       }
-      // Playback starts once both are done: the redraws that follow the start then come after
-      // the surah's first sound instead of holding it up. A browser that loads nothing before
-      // playback is asked for (some phones' do so) is waited for a moment only.
-      await Promise.race([loaded, wait(LOAD_GRACE_MS)]);
-      // What the stop and the seek report is drawn and logged once play() has been asked:
-      // the element starts sounding only when the page has done that work.
-      // A later restart that gets here meanwhile holds them on until its own play().
-      const held: string[] = [];
-      this.heldLines = held;
+      // A remembered place is sought once the file is known: playback then starts there
+      // rather than at the file's start. A browser that loads nothing before playback is
+      // asked for (some phones' do so) is waited for a moment only. A surah from its start
+      // is asked to play at once, and its element starts as soon as its data is in.
+      if (resume !== null) await Promise.race([loaded, wait(LOAD_GRACE_MS)]);
+      // What the stop and the seek report is drawn and logged once the element sounds: it
+      // gets its data and starts only when the page has done that work.
+      // A later restart that gets here meanwhile holds them on until its own start.
+      // Cell writes held by an earlier restart are drawn with this one's.
+      const held: HeldDrawing = { lines: [], writes: new Map(this.held?.writes) };
+      this.held = held;
       let started: Promise<unknown> | null = null;
       try {
         if (this.player.playing) unawaited(this.player.stop());
@@ -301,20 +315,15 @@ export class PlayerController extends Controller {
         await this.player.seek(resumes ? resume.position : 0, index);
         started = this.player.play().catch(() => undefined);
       } finally {
-        if (this.heldLines === held) {
-          this.heldLines = null;
-          // A failed move draws what it held now: no redraw of a start follows.
-          if (started === null) this.notifyBindings();
-        }
-        for (const line of held) debugPrint(line);
+        // A failed move draws what it held now: no start follows.
+        if (started === null) this.releaseHeld(held);
       }
-      this.isPlaying.value = true;
-      this.notifyBindings();
+      this.show(this.isPlaying, true);
       this.followPlayback();
-      // The second check waits for the sound to start: its request would hold the start up.
-      reportUnawaited(
-        Promise.race([started, wait(START_GRACE_MS)]).then(() => this.listenToSongIndex()),
-      );
+      // The second check waits for the sound to start too: its request would hold it up.
+      await Promise.race([started, wait(START_GRACE_MS)]);
+      this.releaseHeld(held);
+      reportUnawaited(this.listenToSongIndex());
     } catch (error) {
       if (error instanceof ProgrammingError) throw error;
     }
@@ -331,11 +340,11 @@ export class PlayerController extends Controller {
     this.followingPlayback = true;
     this.player.durationStream.listen((duration) => {
       if (duration === null) return;
-      this.duration.value = duration;
+      this.show(this.duration, duration);
       this.redraw();
     });
     this.player.positionStream.listen((position) => {
-      this.position.value = position;
+      this.show(this.position, position);
       this.redraw();
     });
     this.listenToEvent();
@@ -343,8 +352,7 @@ export class PlayerController extends Controller {
 
   listenToEvent(): void {
     this.player.playerStateStream.listen((state) => {
-      this.isPlaying.value = state.playing;
-      if (state.processingState === 'completed') this.isPlaying.value = false;
+      this.show(this.isPlaying, state.playing && state.processingState !== 'completed');
     });
   }
 
@@ -369,14 +377,36 @@ export class PlayerController extends Controller {
       this.surahIndex.value = index;
       this.redraw();
       const line = `current event indx# ${index} surraIndex ${this.surahIndex.value}`;
-      if (this.heldLines) this.heldLines.push(line);
+      if (this.held) this.held.lines.push(line);
       else debugPrint(line);
     });
   }
 
-  /** What the player reported, drawn now, or with the redraw that follows a restart's play(). */
+  /**
+   * Ends a restart's hold: its lines are written, and what it held is drawn, unless a later
+   * restart holds it on.
+   */
+  private releaseHeld(held: HeldDrawing): void {
+    if (this.held === held) {
+      this.held = null;
+      for (const write of held.writes.values()) write();
+      this.notifyBindings();
+    }
+    for (const line of held.lines.splice(0)) debugPrint(line);
+  }
+
+  /**
+   * Writes `value` into `cell`, whose watching regions redraw at once; while a restart holds
+   * its drawing, once that restart sounds.
+   */
+  private show<T>(cell: ObservableValue<T>, value: T): void {
+    if (this.held) this.held.writes.set(cell, () => (cell.value = value));
+    else cell.value = value;
+  }
+
+  /** What the player reported, drawn now, or once the sound of a restart has started. */
   private redraw(): void {
-    if (this.heldLines === null) this.notifyBindings();
+    if (this.held === null) this.notifyBindings();
   }
 
   /**
