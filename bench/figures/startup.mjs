@@ -23,10 +23,10 @@ import { pairedDifferences, pairedRatios, summarize } from '../lib/summary.mjs';
 /**
  * Figure 1, three pairs run by run, each run in a fresh context (empty cache, first start):
  * the start screen's first paint against the same page without its scripts (the floor);
- * the app's script, from its first statement to the main screen laid out ready beneath the
- * start screen, against the minimal page's script from its first statement to its first
- * paint; and, with no baseline, the main screen's first row painted after the start
- * screen's two-second timer has fired.
+ * the app's script, from its first statement to the main screen's whole first screen (its
+ * bar, every row in view, its player panel) laid out ready beneath the start screen, against
+ * the minimal page's script from its first statement to its first paint; and, with no
+ * baseline, that first screen painted after the start screen's two-second timer has fired.
  * @param {StartupOptions} options
  * @returns {Promise<import('../lib/report.mjs').Row[]>}
  */
@@ -56,9 +56,10 @@ export async function measureStartup({
     app: async () => {
       const { marks, scriptStart, handOverAt } = await paintMarks(browser, appUrl, throttle);
       runsOf.firstPaint.push(marks['splash-screen']?.painted ?? null);
-      const ready = marks['surah-row-0']?.laidOut;
+      // The whole first screen: the bar, every row in view and the player panel.
+      const ready = marks['main-screen']?.laidOut;
       runsOf.appScript.push(since(scriptStart, ready));
-      runsOf.interactive.push(since(handOverAt, marks['surah-row-0']?.painted));
+      runsOf.interactive.push(since(handOverAt, marks['main-screen']?.painted));
     },
     static: async () => {
       const { marks } = await paintMarks(browser, staticUrl, throttle, 'splash-screen');
@@ -146,11 +147,11 @@ function since(from, to) {
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
  * @param {{ cpuThrottle: number }} throttle
- * @param {string} [last] the mark to wait for: by default the main screen's first row, or
- *   the minimal page's screen, whichever the page has
+ * @param {string} [last] the mark to wait for: by default the main screen's whole first
+ *   screen, or the minimal page's screen, whichever the page has
  */
 async function paintMarks(browser, url, throttle, last) {
-  const marks = last ?? ['surah-row-0', 'baseline-screen'];
+  const marks = last ?? ['main-screen', 'baseline-screen'];
   const { context, page } = await openInstrumented(browser, url, marks, throttle);
   try {
     return await page.evaluate(() => ({

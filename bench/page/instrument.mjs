@@ -7,9 +7,11 @@
  */
 export function instrument({ captureOutput = false } = {}) {
   const NativeAudio = window.Audio;
-  const PAINT_MARKS = ['splash-screen', 'surah-row-0', 'baseline-screen'];
+  // `main-screen` is no element of its own: the whole first screen of the main screen.
+  const PAINT_MARKS = ['splash-screen', 'surah-row-0', 'main-screen', 'baseline-screen'];
   const PERFORMED_WORK = 1;
   const FUNCTION_TAGS = new Set([0, 14, 15]);
+  const LAST_ROW = 113;
 
   // Above this level a sample sounds: a tenth of the generated tones' peak.
   const SOUND_THRESHOLD = 0.005;
@@ -355,26 +357,71 @@ export function instrument({ captureOutput = false } = {}) {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
+  /**
+   * The elements of the main screen's first screen once every one is laid out, or null: its
+   * bar, its player panel, and the rows that fill the list's part of the viewport without a
+   * gap (to the list's end, if that comes first). A screen whose rows came in one by one
+   * counts only once the last of those is there.
+   * @returns {Element[] | null}
+   */
+  function mainScreenParts() {
+    const [bar, panel, list] = ['app-bar', 'player-panel', 'surah-list'].map((id) =>
+      document.querySelector(`[data-testid="${id}"]`),
+    );
+    if (!bar || !panel || !list || ![bar, panel, list].every(laidOut)) return null;
+    const box = list.getBoundingClientRect();
+    const top = Math.max(box.top, 0);
+    const bottom = Math.min(box.bottom, window.innerHeight);
+    const rows = [...list.querySelectorAll('[data-testid^="surah-row-"]')]
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter((row) => row.box.height > 0 && row.box.bottom > top && row.box.top < bottom)
+      .sort((a, b) => a.box.top - b.box.top);
+    // Rows sit edge to edge, but their edges may fall between device pixels.
+    const SLACK = 1;
+    let reached = top;
+    for (const row of rows) {
+      if (row.box.top > reached + SLACK) return null;
+      reached = Math.max(reached, row.box.bottom);
+    }
+    const ended = list.querySelector(`[data-testid="surah-row-${LAST_ROW}"]`) !== null;
+    if (rows.length === 0 || (reached < bottom - SLACK && !ended)) return null;
+    return [bar, panel, ...rows.map((row) => row.element)];
+  }
   const observer = new MutationObserver(() => {
     for (const id of PAINT_MARKS) {
       const own = STATIC_MARKS[/** @type {keyof STATIC_MARKS} */ (id)];
       const mark = (bench.marks[id] ??= {});
       if (mark.painted !== undefined && mark.laidOut !== undefined) continue;
+      if (id === 'main-screen') {
+        const parts = mainScreenParts();
+        if (parts === null) continue;
+        note(mark, true, parts.every(drawn));
+        continue;
+      }
       const found = [...document.querySelectorAll(`[data-testid="${id}"]${own ? `, ${own}` : ''}`)];
-      if (mark.laidOutSeen === undefined && found.some(laidOut)) {
-        mark.laidOutSeen = performance.now();
-        afterNextFrame((at) => (mark.laidOut = at));
-      }
-      if (mark.shown === undefined && found.some(drawn)) {
-        mark.shown = performance.now();
-        afterNextFrame((at) => (mark.painted = at));
-      }
+      note(mark, found.some(laidOut), found.some(drawn));
     }
     // Watching every change of style costs the page time: only until its last mark.
-    if (bench.marks['surah-row-0']?.shown || bench.marks['baseline-screen']?.shown) {
+    if (bench.marks['main-screen']?.shown || bench.marks['baseline-screen']?.shown) {
       observer.disconnect();
     }
   });
+  /**
+   * Notes the first time a mark is found laid out, and drawn, and the frames after each.
+   * @param {{ shown?: number, painted?: number, laidOutSeen?: number, laidOut?: number }} mark
+   * @param {boolean} isLaidOut
+   * @param {boolean} isDrawn
+   */
+  function note(mark, isLaidOut, isDrawn) {
+    if (mark.laidOutSeen === undefined && isLaidOut) {
+      mark.laidOutSeen = performance.now();
+      afterNextFrame((at) => (mark.laidOut = at));
+    }
+    if (mark.shown === undefined && isDrawn) {
+      mark.shown = performance.now();
+      afterNextFrame((at) => (mark.painted = at));
+    }
+  }
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 
   // Metro's bundle begins by setting this global: a setter in its place notes when the
