@@ -6,8 +6,11 @@ import { MaterialIcons } from '@/features/shared/ui/material_icons';
 
 export type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
 
-// The smallest comfortable tap on either phone (48 dp on Android, 44 pt on iOS).
-const TOUCH_TARGET = 48;
+/**
+ * The side of a button's square touch target unless it is given another: the smallest
+ * comfortable tap on either phone (48 dp on Android, 44 pt on iOS).
+ */
+export const TOUCH_TARGET = 48;
 
 /**
  * A button drawn as one glyph, announced by its label. The whole square hit area takes the

@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import { controllerRegistry } from '@/core/controller_registry';
 import { PLACE_POSITION_KEY, PLACE_SURAH_KEY } from '@/features/listening/listening_place';
@@ -21,7 +21,7 @@ jest.mock('@/features/shared/widgets/MusicTile', () => {
     if (failure.next) throw new Error('a row failed');
     return React.createElement(actual.MusicTile, props);
   });
-  return { MusicTile, renders, failure };
+  return { ...actual, MusicTile, renders, failure };
 });
 
 const { renders, failure } = jest.requireMock<{
@@ -187,6 +187,27 @@ describe('main screen', () => {
     expect(line?.children).toHaveLength(3);
     expect(within(line as never).getByTestId('surah-indicator-0')).toBeTruthy();
     expect(control.props.role).toBe('button');
+  });
+
+  it('draws at first the rows that the window has room for, and no more', async () => {
+    // Between the 56-pt bar and the panel's least 142 pt, at 51 pt a row.
+    const cases = [
+      { height: 480, rows: 6 },
+      { height: 860, rows: 13 },
+      { height: 1400, rows: 24 },
+    ];
+    for (const { height, rows } of cases) {
+      const window = { width: 412, height, scale: 1, fontScale: 1 };
+      const size = jest.spyOn(Dimensions, 'get').mockReturnValue(window);
+      console.log('rows before', Dimensions.get('window'));
+      try {
+        const { view } = await launchApp();
+        expect(screen.queryAllByTestId(/^surah-row-\d+$/).length).toBe(rows);
+        view.unmount();
+      } finally {
+        size.mockRestore();
+      }
+    }
   });
 
   it('mirrors the direction-bearing glyphs in Arabic only', async () => {

@@ -20,7 +20,7 @@ import {
   stepPosition,
 } from '@/features/shared/ui/controller/position_steps';
 import { englishSurahName } from '@/features/shared/ui/controller/surah_table';
-import { IconButton } from '@/features/shared/ui/icon_button';
+import { IconButton, TOUCH_TARGET } from '@/features/shared/ui/icon_button';
 import { mirroredUnlessEnglish } from '@/features/shared/ui/mirror';
 import { formatPlaybackTime, wholeSeconds } from '@/features/shared/ui/playback_time';
 import type { Micros } from '@/platform/audio';
@@ -294,6 +294,19 @@ export const PlayerPanel = memo(function PlayerPanel(props: { controller: Player
 });
 
 const PANEL_FOOT = 8;
+const NOW_PLAYING_TOP = 16;
+const NOW_PLAYING_SIZE = 16;
+const SLIDER_HEIGHT = 40;
+/** The times' text, drawn at the platform's default size. */
+const TIME_SIZE = 14;
+
+/**
+ * The least height the panel takes, whatever its fonts: its fixed parts and a line of each
+ * of its texts at no more than their font sizes. The list above it has no more room than
+ * the window less this.
+ */
+export const PANEL_LEAST_HEIGHT =
+  NOW_PLAYING_TOP + NOW_PLAYING_SIZE + SLIDER_HEIGHT + TIME_SIZE + TOUCH_TARGET + PANEL_FOOT;
 
 const styles = StyleSheet.create({
   panel: {
@@ -302,14 +315,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   nowPlaying: {
-    marginTop: 16,
+    marginTop: NOW_PLAYING_TOP,
     paddingHorizontal: 16,
     color: palette.gold,
-    fontSize: 16,
+    fontSize: NOW_PLAYING_SIZE,
     fontWeight: '700',
     textAlign: 'center',
   },
-  slider: { alignSelf: 'stretch', height: 40, marginHorizontal: 16 },
+  slider: { alignSelf: 'stretch', height: SLIDER_HEIGHT, marginHorizontal: 16 },
   times: {
     alignSelf: 'stretch',
     flexDirection: 'row',

@@ -1,5 +1,14 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ComponentProps } from 'react';
 import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
+import {
+  Dimensions,
   FlatList,
   Pressable,
   StyleSheet,
@@ -25,6 +34,9 @@ import { englishSurahName } from '@/features/shared/ui/controller/surah_table';
 import { shownSurahName } from '@/features/shared/ui/shown_surah_name';
 import { MusicTile, SURAH_ROW_HEIGHT } from '@/features/shared/widgets/MusicTile';
 
+import { BAR_HEIGHT } from './app_bar';
+import { PANEL_LEAST_HEIGHT } from './player_panel';
+
 const ROWS = Array.from({ length: 114 }, (_, index) => index);
 
 /** The row tap: playback restarts at this surah; the restart is not waited for. */
@@ -33,6 +45,17 @@ function playSurah(controller: PlayerController, index: number): void {
   controller.surahIndex.value = index;
   reportUnawaited(controller.parseSong2());
   controller.notifyBindings();
+}
+
+/**
+ * The rows the list draws in its first pass: as many as the window has room for between the
+ * bar and the least the panel takes, so that the first screen is drawn whole in one pass on
+ * any screen, and no row beyond it. The list draws the rows further on in its later passes,
+ * before they can be scrolled to.
+ */
+function firstRowCount(): number {
+  const room = Dimensions.get('window').height - BAR_HEIGHT - PANEL_LEAST_HEIGHT;
+  return Math.max(1, Math.ceil(room / SURAH_ROW_HEIGHT));
 }
 
 function rowLayout(_: unknown, index: number) {
@@ -104,6 +127,7 @@ export const SurahList = memo(function SurahList(props: {
   const list = useRef<FlatList<number>>(null);
   const offset = useRef(0);
   const shownIn = useRef(direction);
+  const [initialRows] = useState(firstRowCount);
   // A new reading direction moves the drawer to the other side, and a browser that moves
   // the list's node in the page forgets where it was scrolled: put it back at once. Not at
   // the first drawing, where there is nothing to restore and a scroll would force a layout.
@@ -156,7 +180,7 @@ export const SurahList = memo(function SurahList(props: {
       getItemLayout={rowLayout}
       renderItem={renderItem}
       CellRendererComponent={RowCell}
-      initialNumToRender={14}
+      initialNumToRender={initialRows}
       windowSize={7}
       contentContainerStyle={styles.content}
       onScroll={(event) => {
