@@ -387,15 +387,19 @@ export function instrument({ captureOutput = false } = {}) {
     if (rows.length === 0 || (reached < bottom - SLACK && !ended)) return null;
     return [bar, panel, ...rows.map((row) => row.element)];
   }
+  /** @type {Element[] | null} the main screen's first screen, once laid out */
+  let mainScreen = null;
   const observer = new MutationObserver(() => {
     for (const id of PAINT_MARKS) {
       const own = STATIC_MARKS[/** @type {keyof STATIC_MARKS} */ (id)];
       const mark = (bench.marks[id] ??= {});
       if (mark.painted !== undefined && mark.laidOut !== undefined) continue;
       if (id === 'main-screen') {
-        const parts = mainScreenParts();
-        if (parts === null) continue;
-        note(mark, true, parts.every(drawn));
+        // Once laid out, the same elements are looked at until they are drawn: measuring
+        // them again at every change would make the page lay itself out each time.
+        if (!mainScreen?.every((part) => part.isConnected)) mainScreen = mainScreenParts();
+        if (mainScreen === null) continue;
+        note(mark, true, mainScreen.every(drawn));
         continue;
       }
       const found = [...document.querySelectorAll(`[data-testid="${id}"]${own ? `, ${own}` : ''}`)];
