@@ -199,7 +199,6 @@ describe('main screen', () => {
     for (const { height, rows } of cases) {
       const window = { width: 412, height, scale: 1, fontScale: 1 };
       const size = jest.spyOn(Dimensions, 'get').mockReturnValue(window);
-      console.log('rows before', Dimensions.get('window'));
       try {
         const { view } = await launchApp();
         expect(screen.queryAllByTestId(/^surah-row-\d+$/).length).toBe(rows);
