@@ -403,7 +403,12 @@ export function instrument({ captureOutput = false } = {}) {
         continue;
       }
       const found = [...document.querySelectorAll(`[data-testid="${id}"]${own ? `, ${own}` : ''}`)];
-      note(mark, found.some(laidOut), found.some(drawn));
+      // What has been seen is not looked at again: each look makes the page lay itself out.
+      note(
+        mark,
+        mark.laidOutSeen === undefined && found.some(laidOut),
+        mark.shown === undefined && found.some(drawn),
+      );
     }
     // Watching every change of style costs the page time: only until its last mark.
     if (bench.marks['main-screen']?.shown || bench.marks['baseline-screen']?.shown) {
